@@ -1,0 +1,75 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Google's public test identifiers. The real ones are build settings (see the README),
+// so nothing of the publisher's account is committed.
+const TEST_IDS = {
+  androidAppId: 'ca-app-pub-3940256099942544~3347511713',
+  iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+  androidBanner: 'ca-app-pub-3940256099942544/6300978111',
+  iosBanner: 'ca-app-pub-3940256099942544/2934735716',
+  androidInterstitial: 'ca-app-pub-3940256099942544/1033173712',
+  iosInterstitial: 'ca-app-pub-3940256099942544/4411468910',
+};
+
+function setting(name: string, fallback: string): string {
+  return process.env[name] || fallback;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Trimmer',
+  slug: 'trimmer',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/icon.png',
+  backgroundColor: '#000000',
+  android: {
+    package: 'com.pressontrimmer.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#000000',
+    },
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECORD_AUDIO',
+    ],
+  },
+  ios: {
+    bundleIdentifier: 'com.pressontrimmer.app',
+    supportsTablet: true,
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    output: 'single',
+  },
+  plugins: [
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
+    ],
+    ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
+    ['expo-splash-screen', { backgroundColor: '#000000' }],
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: setting('ADMOB_ANDROID_APP_ID', TEST_IDS.androidAppId),
+        iosAppId: setting('ADMOB_IOS_APP_ID', TEST_IDS.iosAppId),
+      },
+    ],
+  ],
+  extra: {
+    adUnits: {
+      android: {
+        banner: setting('ADMOB_ANDROID_BANNER_ID', TEST_IDS.androidBanner),
+        interstitial: setting('ADMOB_ANDROID_INTERSTITIAL_ID', TEST_IDS.androidInterstitial),
+      },
+      ios: {
+        banner: setting('ADMOB_IOS_BANNER_ID', TEST_IDS.iosBanner),
+        interstitial: setting('ADMOB_IOS_INTERSTITIAL_ID', TEST_IDS.iosInterstitial),
+      },
+    },
+  },
+});
