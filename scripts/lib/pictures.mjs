@@ -1,0 +1,85 @@
+import { Resvg } from '@resvg/resvg-js';
+import { encodePng, unpremultiply } from './png.mjs';
+import {
+  DRAWING_HEIGHT,
+  DRAWING_WIDTH,
+  trimmerShapes,
+  trimmerSilhouette,
+  trimmerSvg,
+} from './trimmer-drawing.mjs';
+
+const GLOW = '#F44336';
+const ICON_SIZE = 1024;
+
+function render(svg, fitTo) {
+  const image = new Resvg(svg, { fitTo }).render();
+  const { width, height } = image;
+  const rgba = unpremultiply(image.pixels);
+  return { width, height, rgba, png: encodePng(width, height, rgba) };
+}
+
+// Rows and columns holding any visible pixel, to confirm the drawing reaches the edges.
+export function opaqueBounds({ width, height, rgba }) {
+  let top = height;
+  let bottom = -1;
+  let left = width;
+  let right = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (rgba[(y * width + x) * 4 + 3] === 0) continue;
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+    }
+  }
+  return { top, bottom, left, right };
+}
+
+function placedTrimmer(height) {
+  const width = (height * DRAWING_WIDTH) / DRAWING_HEIGHT;
+  const x = (ICON_SIZE - width) / 2;
+  const y = (ICON_SIZE - height) / 2;
+  const box = `x="${x}" y="${y}" width="${width}" height="${height}" viewBox="0 0 ${DRAWING_WIDTH} ${DRAWING_HEIGHT}"`;
+  return {
+    glow: `<svg ${box} overflow="visible"><g filter="url(#halo)">${trimmerSilhouette(GLOW)}</g></svg>`,
+    drawing: `<svg ${box}>${trimmerShapes()}</svg>`,
+  };
+}
+
+// A wide soft light plus a tighter halo hugging the outline, like the app screen.
+function glowDefs(strength) {
+  return `<defs>
+<radialGradient id="backlight" cx="0.5" cy="0.5" r="0.5">
+<stop offset="0" stop-color="${GLOW}" stop-opacity="${0.75 * strength}"/>
+<stop offset="0.55" stop-color="${GLOW}" stop-opacity="${0.28 * strength}"/>
+<stop offset="1" stop-color="${GLOW}" stop-opacity="0"/>
+</radialGradient>
+<filter id="halo" x="-150%" y="-40%" width="400%" height="180%"><feGaussianBlur stdDeviation="38"/></filter>
+</defs>`;
+}
+
+function iconSvg({ trimmerHeight, background, glowRadius, strength }) {
+  const trimmer = placedTrimmer(trimmerHeight);
+  const fill = background ? `<rect width="${ICON_SIZE}" height="${ICON_SIZE}" fill="${background}"/>` : '';
+  const centre = ICON_SIZE / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${ICON_SIZE}" height="${ICON_SIZE}" viewBox="0 0 ${ICON_SIZE} ${ICON_SIZE}">
+${glowDefs(strength)}${fill}
+<ellipse cx="${centre}" cy="${centre}" rx="${glowRadius}" ry="${glowRadius * 1.15}" fill="url(#backlight)"/>
+<g opacity="${strength}">${trimmer.glow}</g>
+${trimmer.drawing}
+</svg>`;
+}
+
+export function makePictures() {
+  const picture = render(trimmerSvg(1800), { mode: 'original' });
+  const appIcon = iconSvg({ trimmerHeight: 840, background: '#000000', glowRadius: 470, strength: 1 });
+  // Android masks the foreground to a circle of about two thirds of the canvas.
+  const adaptiveIcon = iconSvg({ trimmerHeight: 620, background: null, glowRadius: 330, strength: 0.85 });
+  return {
+    picture,
+    icon: render(appIcon, { mode: 'original' }),
+    adaptiveIcon: render(adaptiveIcon, { mode: 'original' }),
+    favicon: render(appIcon, { mode: 'width', value: 48 }),
+  };
+}

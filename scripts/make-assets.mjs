@@ -1,0 +1,111 @@
+// Builds every picture, sound and font asset of the app from code.
+// Run with `npm run assets`; the output is the same bytes on every run.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  BITRATE_KBPS,
+  SAMPLE_RATE,
+  encodeMp3,
+  measureFundamental,
+  peakDbfs,
+  synthesiseBuzz,
+} from './lib/buzz.mjs';
+import { makeIconFont, mappedCodePoints } from './lib/icon-font.mjs';
+import { makePictures, opaqueBounds } from './lib/pictures.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PICTURE_LIMIT_BYTES = 400 * 1024;
+
+const problems = [];
+
+function expect(condition, message) {
+  if (!condition) problems.push(message);
+}
+
+async function save(relativePath, bytes) {
+  const path = join(ROOT, relativePath);
+  await mkdir(dirname(path), { recursive: true });
+  await writeFile(path, bytes);
+  return bytes.length;
+}
+
+function kilobytes(bytes) {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+async function writePictures() {
+  const { picture, icon, adaptiveIcon, favicon } = makePictures();
+  const outputs = [
+    ['assets/kindpng_1377591.png', picture],
+    ['assets/icon.png', icon],
+    ['assets/adaptive-icon.png', adaptiveIcon],
+    ['assets/favicon.png', favicon],
+  ];
+  for (const [path, image] of outputs) {
+    const bytes = await save(path, image.png);
+    console.log(`${path}  ${image.width}x${image.height}  ${kilobytes(bytes)}`);
+  }
+
+  const bounds = opaqueBounds(picture);
+  const sideMargin = Math.max(bounds.left, picture.width - 1 - bounds.right);
+  console.log(`  trimmer spans rows ${bounds.top}-${bounds.bottom}, side margin ${sideMargin}px`);
+  expect(bounds.top === 0 && bounds.bottom === picture.height - 1, 'trimmer must fill the picture top to bottom');
+  expect(picture.height >= 1600, 'trimmer picture must be at least 1600 px tall');
+  expect(picture.png.length < PICTURE_LIMIT_BYTES, 'trimmer picture must stay under 400 KB');
+
+  const corners = opaqueBounds({ ...adaptiveIcon, rgba: cornerPixels(adaptiveIcon) });
+  expect(corners.bottom < 0, 'adaptive icon corners must be transparent');
+}
+
+// Keeps only the four 64 px corner squares, blanking the rest.
+function cornerPixels({ width, height, rgba }) {
+  const out = Buffer.alloc(rgba.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const inCorner = (x < 64 || x >= width - 64) && (y < 64 || y >= height - 64);
+      if (inCorner) rgba.copy(out, (y * width + x) * 4, (y * width + x) * 4, (y * width + x) * 4 + 4);
+    }
+  }
+  return out;
+}
+
+async function writeBuzz() {
+  const pcm = synthesiseBuzz();
+  const mp3 = encodeMp3(pcm);
+  const path = 'assets/trimmer-23912.mp3';
+  const bytes = await save(path, mp3);
+  const seconds = pcm.length / SAMPLE_RATE;
+  const peak = peakDbfs(pcm);
+  const fundamental = measureFundamental(pcm);
+  console.log(
+    `${path}  ${seconds.toFixed(2)} s  ${SAMPLE_RATE} Hz mono  ${BITRATE_KBPS} kbit/s  ${kilobytes(bytes)}`,
+  );
+  console.log(`  peak ${peak.toFixed(2)} dBFS, fundamental ${fundamental.toFixed(1)} Hz`);
+  expect(seconds >= 8 && seconds <= 12, 'buzz must last 8 to 12 s');
+  expect(peak <= -1, 'buzz peak must stay at or under -1 dBFS');
+  expect(fundamental >= 90 && fundamental <= 250, 'buzz fundamental must lie between 90 and 250 Hz');
+  expect(pcm[0] === 0 && pcm[pcm.length - 1] === 0, 'buzz must start and end in silence');
+}
+
+async function writeIconFont() {
+  const { font, glyphMap, fullSize } = await makeIconFont();
+  const fontPath = 'assets/fonts/trimmer-icons.ttf';
+  const mapPath = 'assets/fonts/trimmer-icons.json';
+  const bytes = await save(fontPath, font);
+  await save(mapPath, `${JSON.stringify(glyphMap, null, 2)}\n`);
+  console.log(`${fontPath}  ${bytes} bytes (Ionicons: ${kilobytes(fullSize)})`);
+  console.log(`${mapPath}  ${JSON.stringify(glyphMap)}`);
+  const wanted = Object.values(glyphMap).sort((a, b) => a - b);
+  const mapped = mappedCodePoints(font);
+  expect(JSON.stringify(mapped) === JSON.stringify(wanted), `icon font maps ${mapped}, expected ${wanted}`);
+}
+
+await writePictures();
+await writeBuzz();
+await writeIconFont();
+
+if (problems.length > 0) {
+  for (const problem of problems) console.error(`FAILED: ${problem}`);
+  process.exit(1);
+}
