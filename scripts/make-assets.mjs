@@ -1,5 +1,6 @@
 // Builds every picture, sound and font asset of the app from code.
 // Run with `npm run assets`; the output is the same bytes on every run.
+import { Buffer } from 'node:buffer';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,3 +1,4 @@
+import { Buffer } from 'node:buffer';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { seededRandom } from './random.mjs';
 

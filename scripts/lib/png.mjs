@@ -1,3 +1,4 @@
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
 // resvg's own PNG output is lightly compressed; choosing a filter per row and
