@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, Vibration } from 'react-native';
+
+import { PICTURE_ASPECT } from './HomePage';
+import { MyApp } from './MyApp';
+import { fakes } from '../test/fakes';
+
+function setWindow(width: number, height: number): void {
+  act(() => {
+    Dimensions.set({ window: { width, height, scale: 3, fontScale: 1 } });
+  });
+}
+
+const styleOf = (testId: string) => StyleSheet.flatten(screen.getByTestId(testId).props.style);
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const banner = () => fakes.ads.bannerMounts[0];
+
+beforeEach(() => setWindow(390, 844));
+
+describe('the trimmer screen', () => {
+  it('shows the caption and both buttons, and no banner, at once', () => {
+    render(<MyApp />);
+    expect(screen.getByText('Press on Trimmer')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
+    expect(styleOf('banner-slot').height).toBe(0);
+  });
+
+  it.each`
+    orientation    | width  | height
+    ${'portrait'}  | ${390} | ${844}
+    ${'landscape'} | ${844} | ${390}
+  `('sizes everything from the window in $orientation', ({ width, height }) => {
+    render(<MyApp />);
+    setWindow(width, height);
+    const caption = StyleSheet.flatten(screen.getByText('Press on Trimmer').props.style);
+    expect(caption.transform).toEqual([{ translateY: 0.1 * height }]);
+    expect(styleOf('glow')).toMatchObject({ height: 0.7 * height, maxHeight: '100%', borderRadius: 200 });
+    expect(styleOf('picture')).toMatchObject({
+      height: 0.8 * height,
+      width: Math.min(0.8 * height * PICTURE_ASPECT, width),
+      transform: [{ translateY: 0.12 * height }],
+    });
+    expect(styleOf('button-gap').width).toBe(0.5 * width);
+    expect(styleOf('buttons')).toMatchObject({ position: 'absolute', bottom: 60 });
+  });
+
+  it('runs the handlers from its buttons', () => {
+    render(<MyApp />);
+    press('Play');
+    expect(fakes.audio.players[0].calls).toEqual(['seekTo 0']);
+    expect(Vibration.vibrate).toHaveBeenCalled();
+    press('Stop');
+    expect(fakes.audio.players[0].calls).toEqual(['seekTo 0', 'pause']);
+  });
+});
+
+describe('the banner slot', () => {
+  it('asks for the interstitial first, then mounts the banner view to load it', () => {
+    render(<MyApp />);
+    expect(fakes.ads.requests).toEqual(['interstitial', 'banner']);
+    expect(banner().props).toMatchObject({ size: 'BANNER', unitId: 'ca-app-pub-3940256099942544/2934735716' });
+  });
+
+  it('opens to 320 x 50 when the banner loads and keeps the same view through rebuilds', () => {
+    render(<MyApp />);
+    act(() => banner().load());
+    expect(styleOf('banner-slot')).toMatchObject({ width: 320, height: 50 });
+    press('Play');
+    press('Play');
+    expect(fakes.ads.bannerMounts).toHaveLength(1);
+    expect(styleOf('banner-slot').height).toBe(50);
+  });
+
+  it('closes only at the next build after a failed load', () => {
+    render(<MyApp />);
+    act(() => banner().load());
+    act(() => banner().fail());
+    expect(styleOf('banner-slot').height).toBe(50);
+    press('Play');
+    expect(styleOf('banner-slot').height).toBe(0);
+    act(() => banner().load());
+    expect(styleOf('banner-slot').height).toBe(50);
+  });
+
+  it('keeps the screen working when the banner view cannot be drawn', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fakes.ads.bannerThrows = true;
+    render(<MyApp />);
+    press('Play');
+    expect(screen.getByText('Press on Trimmer')).toBeOnTheScreen();
+    expect(Vibration.vibrate).toHaveBeenCalled();
+  });
+});
+
+describe('the root', () => {
+  it('makes the screen once however often it is rendered', () => {
+    const view = render(<MyApp />);
+    view.rerender(<MyApp />);
+    view.rerender(<MyApp />);
+    expect(fakes.audio.players).toHaveLength(1);
+    expect(fakes.ads.interstitials).toHaveLength(1);
+  });
+});

@@ -1,0 +1,146 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { useReducer, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { _HomePageState } from './HomePageState';
+import { BannerView } from './services/ads';
+import { BANNER_HEIGHT, BANNER_WIDTH } from './services/ads/types';
+import glyphMap from '../assets/fonts/trimmer-icons.json';
+
+// Just the two glyphs the screen draws, cut from Ionicons by `npm run assets`.
+const TrimmerIcon = createIconSet(
+  glyphMap,
+  'trimmer-icons',
+  require('../assets/fonts/trimmer-icons.ttf'),
+);
+type IconName = keyof typeof glyphMap;
+
+const TRIMMER_PICTURE = require('../assets/kindpng_1377591.png');
+/** Width over height of the trimmer picture. */
+export const PICTURE_ASPECT = 600 / 1800;
+
+// Sizes as shares of the window: the trimmer fills the same part of every screen.
+export function layoutFor(width: number, height: number) {
+  return {
+    captionShift: 0.1 * height,
+    glowHeight: 0.7 * height,
+    pictureHeight: 0.8 * height,
+    pictureWidth: Math.min(0.8 * height * PICTURE_ASPECT, width),
+    pictureShift: 0.12 * height,
+    buttonGap: 0.5 * width,
+  };
+}
+
+export function HomePage() {
+  const [, requestBuild] = useReducer((builds: number) => builds + 1, 0);
+  const [state] = useState(() => {
+    const created = new _HomePageState(requestBuild);
+    created.initState();
+    return created;
+  });
+  const { width, height } = useWindowDimensions();
+  const layout = layoutFor(width, height);
+
+  return (
+    <View style={styles.screen}>
+      <Text
+        selectable={false}
+        style={[styles.caption, { transform: [{ translateY: layout.captionShift }] }]}
+      >
+        Press on Trimmer
+      </Text>
+      <View style={styles.stage}>
+        <View style={styles.layer}>
+          <View testID="glow" style={[styles.glow, { height: layout.glowHeight }]} />
+        </View>
+        <View style={styles.layer}>
+          <Image
+            testID="picture"
+            source={TRIMMER_PICTURE}
+            resizeMode="cover"
+            style={{
+              width: layout.pictureWidth,
+              height: layout.pictureHeight,
+              transform: [{ translateY: layout.pictureShift }],
+            }}
+          />
+        </View>
+        <View style={styles.overlay} />
+        <View testID="buttons" style={styles.buttonRow}>
+          <RaisedButton icon="play-skip-back" label="Stop" onPress={() => state._onStopPressed()} />
+          <View testID="button-gap" style={{ width: layout.buttonGap }} />
+          <RaisedButton icon="play" label="Play" onPress={() => state._onPlayPressed()} />
+        </View>
+      </View>
+      <View testID="banner-slot" style={state._isBannerAdLoaded ? styles.banner : styles.noBanner}>
+        <BannerView banner={state._bannerAd} />
+      </View>
+    </View>
+  );
+}
+
+type RaisedButtonProps = { icon: IconName; label: string; onPress: () => void };
+
+// Material's default raised button: light surface, coloured icon, stadium shape, a shadow,
+// and a ripple (Android) with a pressed tint.
+function RaisedButton({ icon, label, onPress }: RaisedButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: BUTTON_PRESSED_TINT, foreground: true }}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <TrimmerIcon name={icon} size={18} color={BUTTON_ICON_COLOUR} />
+    </Pressable>
+  );
+}
+
+const RED_GLOW = '#F44336';
+const BUTTON_ICON_COLOUR = '#6750A4';
+const BUTTON_PRESSED_TINT = 'rgba(103, 80, 164, 0.1)';
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#000000',
+  },
+  caption: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  stage: { flex: 1, alignSelf: 'stretch' },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // Outer shadows are drawn only outside their box, so the box is filled with the glow's own
+  // red: the whole shape glows, not just a ring around it.
+  glow: {
+    alignSelf: 'stretch',
+    maxHeight: '100%',
+    borderRadius: 200,
+    backgroundColor: RED_GLOW,
+    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 80, spreadDistance: 50, color: RED_GLOW }],
+  },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: '#00000042' },
+  buttonRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button: {
+    minWidth: 64,
+    height: 40,
+    paddingHorizontal: 24,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F7F2FA',
+    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)',
+  },
+  buttonPressed: { backgroundColor: '#E9E0F5' },
+  banner: { width: BANNER_WIDTH, height: BANNER_HEIGHT },
+  noBanner: { width: BANNER_WIDTH, height: 0, overflow: 'hidden' },
+});

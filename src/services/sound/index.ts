@@ -1,0 +1,65 @@
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioSource } from 'expo-audio';
+
+import { absorb, warn } from '../absorb';
+
+const TRIMMER_SOUND: AudioSource = require('../../../assets/trimmer-23912.mp3');
+
+/**
+ * The one player of the trimmer sound. It takes one open at a time: an open asked for while
+ * the previous one is still unanswered is dropped, so a quick second press does not restart
+ * the sound. Each open plays the sound from its beginning, once.
+ */
+export class TrimmerPlayer {
+  private player: AudioPlayer | undefined;
+  private opening = false;
+
+  constructor(private readonly source: AudioSource = TRIMMER_SOUND) {
+    // Loaded ahead, so that the first press plays at once; nothing is heard before a press.
+    this.prepare();
+  }
+
+  open(): void {
+    if (this.opening) {
+      return;
+    }
+    const player = this.prepare();
+    if (player === undefined) {
+      return;
+    }
+    this.opening = true;
+    try {
+      player.loop = false;
+      player
+        .seekTo(0)
+        .then(() => player.play())
+        .catch((error: unknown) => {
+          warn('open sound', error);
+          absorb('stop sound', () => player.pause());
+        })
+        .finally(() => {
+          this.opening = false;
+        });
+    } catch (error) {
+      warn('open sound', error);
+      this.opening = false;
+    }
+  }
+
+  pause(): void {
+    absorb('pause sound', () => this.player?.pause());
+  }
+
+  private prepare(): AudioPlayer | undefined {
+    if (this.player === undefined) {
+      absorb('load sound', () => {
+        this.player = createAudioPlayer(this.source);
+        return setAudioModeAsync({
+          playsInSilentMode: true,
+          shouldPlayInBackground: true,
+          interruptionMode: 'doNotMix',
+        });
+      });
+    }
+    return this.player;
+  }
+}

@@ -1,0 +1,1 @@
+export const VIBRATION_MS = 10_000;
