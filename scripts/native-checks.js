@@ -11,6 +11,7 @@
  * the check passed.
  */
 
+const { Buffer } = require('node:buffer');
 const semver = require('semver');
 const { PNG } = require('pngjs');
 const plist = require('@expo/plist').default;

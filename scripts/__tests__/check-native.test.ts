@@ -1,0 +1,244 @@
+/**
+ * @jest-environment node
+ */
+import { PNG } from 'pngjs';
+
+import {
+  ANDROID_PERMISSIONS,
+  GOOGLE_SKADNETWORK_IDS,
+  checkAndroidManifest,
+  checkGradleProperties,
+  checkInfoPlist,
+  checkPermissions,
+  checkVersions,
+  indexAndroidResources,
+  isHermesBytecode,
+  mergedPermissions,
+  missingResourceRefs,
+  parsePlist,
+  parseProperties,
+  sameIcon,
+} from '../native-checks';
+
+const APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+
+// Shaped like what prebuild writes for this app.
+const GRADLE = `
+# Use this property to specify which architecture you want to build.
+reactNativeArchitectures=arm64-v8a
+newArchEnabled=true
+hermesEnabled=true
+`;
+
+function appManifest({ permissions = '', activity = 'android:screenOrientation="unspecified"', application = '', appId = APP_ID } = {}) {
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  <uses-permission android:name="android.permission.FOREGROUND_SERVICE"/>
+  <uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/>
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.MODIFY_AUDIO_SETTINGS"/>
+  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
+  <uses-permission android:name="android.permission.RECORD_AUDIO" tools:node="remove"/>
+  <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
+  <uses-permission android:name="android.permission.VIBRATE"/>
+  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
+  ${permissions}
+  <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:theme="@style/AppTheme" ${application}>
+    <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${appId}" tools:replace="android:value"/>
+    <activity android:name=".MainActivity" android:configChanges="keyboard|orientation|screenSize|uiMode" android:exported="true" ${activity}/>
+  </application>
+</manifest>`;
+}
+
+const ADS_LIBRARY = {
+  source: 'react-native-google-mobile-ads',
+  xml: `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+    <uses-permission android:name="android.permission.INTERNET" />
+    <uses-permission android:name="android.permission.WAKE_LOCK" />
+    <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" />
+  </manifest>`,
+};
+const FILE_SYSTEM_LIBRARY = {
+  source: 'expo-file-system',
+  xml: `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+    <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32" />
+    <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />
+  </manifest>`,
+};
+const permission = (name: string) => `<uses-permission android:name="${name}"/>`;
+
+describe('gradle.properties', () => {
+  it('accepts 64-bit ARM only with Hermes and the New Architecture', () => {
+    expect(checkGradleProperties(parseProperties(GRADLE))).toEqual([]);
+  });
+
+  it.each([
+    ['two architectures', 'reactNativeArchitectures=arm64-v8a,x86_64', /reactNativeArchitectures is "arm64-v8a,x86_64"/],
+    ['32-bit ARM', 'reactNativeArchitectures=armeabi-v7a', /reactNativeArchitectures is "armeabi-v7a"/],
+    ['Hermes off', 'hermesEnabled=false', /hermesEnabled is "false"/],
+    ['New Architecture off', 'newArchEnabled=false', /newArchEnabled is "false"/],
+  ])('rejects %s', (_, line, message) => {
+    const [key] = line.split('=');
+    const text = GRADLE.replace(new RegExp(`^${key}=.*$`, 'm'), line);
+    const problems = checkGradleProperties(parseProperties(text));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
+});
+
+describe('release permissions', () => {
+  const check = (manifest: string, libraries = [ADS_LIBRARY, FILE_SYSTEM_LIBRARY]) =>
+    checkPermissions(mergedPermissions(manifest, libraries));
+
+  it('are exactly the allowed set when the app strips what libraries add', () => {
+    const merged = mergedPermissions(appManifest(), [ADS_LIBRARY, FILE_SYSTEM_LIBRARY]);
+    expect([...merged.keys()].sort()).toEqual(Object.keys(ANDROID_PERMISSIONS).sort());
+    expect(checkPermissions(merged)).toEqual([]);
+  });
+
+  it.each([
+    ['the microphone in the app', appManifest({ permissions: permission('android.permission.RECORD_AUDIO') }).replace(/.*RECORD_AUDIO" tools:node="remove".*\n/, ''), [], /forbidden permission android.permission.RECORD_AUDIO \(microphone\).*app manifest/],
+    ['phone state from a library', appManifest(), [{ source: 'some-sdk', xml: permission('android.permission.READ_PHONE_STATE') }], /forbidden permission android.permission.READ_PHONE_STATE \(phone state\).*some-sdk/],
+    ['location', appManifest({ permissions: permission('android.permission.ACCESS_FINE_LOCATION') }), [], /ACCESS_FINE_LOCATION \(location\)/],
+    ['storage once the app stops removing it', appManifest().replace(/.*WRITE_EXTERNAL_STORAGE" tools:node="remove".*\n/, ''), [], /WRITE_EXTERNAL_STORAGE \(storage\).*expo-file-system/],
+    ['an unexplained permission', appManifest({ permissions: permission('android.permission.BLUETOOTH_CONNECT') }), [], /unexpected permission android.permission.BLUETOOTH_CONNECT/],
+    ['vibration going missing', appManifest().replace(/.*VIBRATE.*\n/, ''), [], /VIBRATE is missing/],
+  ])('flags %s', (_, manifest, extra, message) => {
+    const problems = check(manifest, [ADS_LIBRARY, FILE_SYSTEM_LIBRARY, ...extra]);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
+});
+
+describe('Android manifest', () => {
+  it('accepts the configured app ID, no cleartext traffic and a free orientation', () => {
+    expect(checkAndroidManifest(appManifest(), { androidAppId: APP_ID })).toEqual([]);
+  });
+
+  it.each([
+    ['another app ID', appManifest({ appId: 'ca-app-pub-1~2' }), /APPLICATION_ID meta-data is "ca-app-pub-1~2"/],
+    ['cleartext traffic', appManifest({ application: 'android:usesCleartextTraffic="true"' }), /usesCleartextTraffic/],
+    ['a locked orientation', appManifest({ activity: 'android:screenOrientation="portrait"' }), /screenOrientation is "portrait"/],
+  ])('rejects %s', (_, manifest, message) => {
+    const problems = checkAndroidManifest(manifest, { androidAppId: APP_ID });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
+});
+
+describe('Android resource references', () => {
+  const styles = `<resources>
+    <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
+      <item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>
+      <item name="windowSplashScreenBackground">@color/splashscreen_background</item>
+    </style></resources>`;
+  const colors = { path: 'values/colors.xml', text: '<resources><color name="splashscreen_background">#000000</color></resources>' };
+
+  it('finds a drawable the theme names but nobody generated', () => {
+    const index = indexAndroidResources([colors, { path: 'values/styles.xml', text: styles }]);
+    expect(missingResourceRefs([{ file: 'res/values/styles.xml', text: styles }], index)).toEqual([
+      expect.stringMatching(/@drawable\/splashscreen_logo, which does not exist/),
+    ]);
+  });
+
+  it('accepts it once the image is generated in any density', () => {
+    const index = indexAndroidResources([colors, { path: 'drawable-hdpi/splashscreen_logo.png' }]);
+    expect(missingResourceRefs([{ file: 'res/values/styles.xml', text: styles }], index)).toEqual([]);
+  });
+});
+
+describe('Info.plist', () => {
+  const good = {
+    GADApplicationIdentifier: 'ca-app-pub-3940256099942544~1458002511',
+    UIBackgroundModes: ['audio'],
+    SKAdNetworkItems: GOOGLE_SKADNETWORK_IDS.map((id) => ({ SKAdNetworkIdentifier: id })),
+    CFBundleDisplayName: 'Trimmer',
+    UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft'],
+    'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeRight'],
+    UIUserInterfaceStyle: 'Automatic',
+  };
+  const expected = { iosAppId: good.GADApplicationIdentifier, name: 'Trimmer' };
+
+  it('reads a generated plist and accepts it', () => {
+    const xml = `<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict>
+      <key>GADApplicationIdentifier</key><string>${good.GADApplicationIdentifier}</string>
+      <key>UIBackgroundModes</key><array><string>audio</string></array>
+      <key>SKAdNetworkItems</key><array>${GOOGLE_SKADNETWORK_IDS.map((id) => `<dict><key>SKAdNetworkIdentifier</key><string>${id}</string></dict>`).join('')}</array>
+      <key>CFBundleDisplayName</key><string>Trimmer</string>
+      <key>UISupportedInterfaceOrientations</key><array><string>UIInterfaceOrientationPortrait</string><string>UIInterfaceOrientationLandscapeLeft</string></array>
+      <key>UISupportedInterfaceOrientations~ipad</key><array><string>UIInterfaceOrientationPortrait</string><string>UIInterfaceOrientationLandscapeRight</string></array>
+      <key>UIUserInterfaceStyle</key><string>Automatic</string>
+    </dict></plist>`;
+    expect(checkInfoPlist(parsePlist(xml), expected)).toEqual([]);
+  });
+
+  it.each([
+    ['another app ID', { GADApplicationIdentifier: 'ca-app-pub-9~9' }, /GADApplicationIdentifier is "ca-app-pub-9~9"/],
+    ['no background audio', { UIBackgroundModes: ['fetch'] }, /UIBackgroundModes.*must hold "audio"/],
+    ['a microphone description', { NSMicrophoneUsageDescription: 'Record' }, /NSMicrophoneUsageDescription is set/],
+    ['a missing Google identifier', { SKAdNetworkItems: good.SKAdNetworkItems.slice(1) }, /lacks 1 of Google's identifiers: cstr6suwn9.skadnetwork$/],
+    ['portrait only', { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] }, /UISupportedInterfaceOrientations is .*must not be locked/],
+    ['a fixed light style', { UIUserInterfaceStyle: 'Light' }, /UIUserInterfaceStyle is "Light"/],
+  ])('rejects %s', (_, change, message) => {
+    const problems = checkInfoPlist({ ...good, ...change }, expected);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
+});
+
+describe('installed versions', () => {
+  const expected = { expo: '~56.0.0', 'expo-audio': '~56.0.13', react: '19.2.3', 'expo-file-system': '~56.0.11' };
+  const dependencies = { expo: '56.0.23', 'expo-audio': '~56.0.13', react: '19.2.3', 'react-native-google-mobile-ads': '17.0.0' };
+  const natives = ['expo', 'expo-audio', 'expo-file-system', 'expo-modules-jsi', 'react-native-google-mobile-ads'];
+  const installed = {
+    expo: '56.0.23',
+    'expo-audio': '56.0.13',
+    react: '19.2.3',
+    'expo-file-system': '56.0.11',
+    'expo-modules-jsi': '56.0.14',
+    'react-native-google-mobile-ads': '17.0.0',
+  };
+  const sdkDeclared = { 'expo-modules-jsi': { range: '~56.0.14', by: 'expo-modules-core' } };
+
+  it('passes matching versions and lists native packages the SDK does not pin', () => {
+    expect(checkVersions({ dependencies, installed, expected, nativePackages: natives, sdkDeclared })).toEqual({
+      problems: [],
+      unlisted: ['react-native-google-mobile-ads'],
+    });
+  });
+
+  it.each([
+    ['a direct dependency', { 'expo-audio': '55.0.2' }, 'versions: expo-audio@55.0.2 is installed; Expo SDK 56 expects ~56.0.13'],
+    ['a linked transitive module', { 'expo-file-system': '57.0.1' }, 'versions: expo-file-system@57.0.1 is installed; Expo SDK 56 expects ~56.0.11'],
+    ['a module only expo-modules-core pins', { 'expo-modules-jsi': '55.1.0' }, 'versions: expo-modules-jsi@55.1.0 is installed; expo-modules-core (part of Expo SDK 56) expects ~56.0.14'],
+    ['an older expo', { expo: '55.0.9' }, 'versions: expo@55.0.9 is installed; Expo SDK 56 expects ~56.0.0'],
+  ])('names a mismatch of %s', (_, change, message) => {
+    const result = checkVersions({ dependencies, installed: { ...installed, ...change }, expected, nativePackages: natives, sdkDeclared });
+    expect(result.problems).toEqual([message]);
+  });
+});
+
+describe('icons and bundles', () => {
+  function png(size: number, pixel: (x: number, y: number) => [number, number, number, number]) {
+    const image = new PNG({ width: size, height: size });
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) image.data.set(pixel(x, y), (y * size + x) * 4);
+    }
+    return PNG.sync.write(image);
+  }
+  // A red disc on a transparent ground, and what the iOS generator makes of it.
+  const disc = (x: number, y: number, r: number) => (x - r) ** 2 + (y - r) ** 2 < (r * 0.8) ** 2;
+  const source = png(64, (x, y) => (disc(x, y, 32) ? [220, 20, 20, 255] : [0, 0, 0, 0]));
+  const flattened = png(128, (x, y) => (disc(x, y, 64) ? [220, 20, 20, 255] : [255, 255, 255, 255]));
+  const other = png(128, (x) => (x < 64 ? [20, 20, 220, 255] : [255, 255, 255, 255]));
+
+  it('recognises the source icon in a larger flattened copy, and not another picture', () => {
+    expect(sameIcon(flattened, source)).toBe(true);
+    expect(sameIcon(other, source)).toBe(false);
+  });
+
+  it('tells Hermes bytecode from a plain JavaScript bundle', () => {
+    const hermes = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f, 0x62, 0, 0, 0]);
+    expect(isHermesBytecode(hermes)).toBe(true);
+    expect(isHermesBytecode(Buffer.from('var __BUNDLE_START_TIME__=this.nativePerformanceNow'))).toBe(false);
+  });
+});

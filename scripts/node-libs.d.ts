@@ -1,0 +1,18 @@
+// The few parts of semver and pngjs that scripts/native-checks.js uses
+// (neither package ships its own types).
+declare module 'semver' {
+  export function satisfies(version: string, range: string, options?: { includePrerelease?: boolean }): boolean;
+  export function ltr(version: string, range: string): boolean;
+}
+
+declare module 'pngjs' {
+  import type { Buffer } from 'node:buffer';
+
+  export class PNG {
+    constructor(options: { width: number; height: number });
+    width: number;
+    height: number;
+    data: Buffer;
+    static sync: { read(data: Buffer): PNG; write(png: PNG): Buffer };
+  }
+}
