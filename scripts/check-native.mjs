@@ -298,6 +298,12 @@ async function main() {
       problems.push(`project: the icon ${file} named in app.config.ts does not exist`);
     }
   }
+  const easFile = path.join(ROOT, 'eas.json');
+  if (fs.existsSync(easFile)) problems.push(...checks.checkEasJson(JSON.parse(read(easFile))));
+  else problems.push('project: eas.json is missing');
+  if (!packageJsonOf('expo-dev-client')) {
+    log('note: expo-dev-client is not installed; the EAS development profile needs it');
+  }
   if (problems.length) return finish({});
 
   const dir = scratchCopy('a');

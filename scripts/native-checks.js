@@ -610,6 +610,28 @@ function checkPeers(name, peers, installed) {
   return problems;
 }
 
+/**
+ * eas.json: a development client, an internal preview and a store build that
+ * makes an Android App Bundle.
+ * @param {any} eas
+ */
+function checkEasJson(eas) {
+  const problems = [];
+  const build = eas?.build ?? {};
+  if (build.development?.developmentClient !== true) {
+    problems.push('eas.json: the development profile must build a development client (the ads SDK rules out Expo Go)');
+  }
+  if (build.preview?.distribution !== 'internal') {
+    problems.push('eas.json: the preview profile must use internal distribution');
+  }
+  if (!build.production) {
+    problems.push('eas.json: there is no production profile');
+  } else if ((build.production.android?.buildType ?? 'app-bundle') !== 'app-bundle') {
+    problems.push(`eas.json: the production profile builds a "${build.production.android.buildType}"; the store needs an app-bundle`);
+  }
+  return problems;
+}
+
 module.exports = {
   ANDROID_PERMISSIONS,
   FORBIDDEN_PERMISSIONS,
@@ -634,4 +656,5 @@ module.exports = {
   isHermesBytecode,
   checkVersions,
   checkPeers,
+  checkEasJson,
 };

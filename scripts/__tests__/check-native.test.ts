@@ -7,6 +7,7 @@ import {
   ANDROID_PERMISSIONS,
   GOOGLE_SKADNETWORK_IDS,
   checkAndroidManifest,
+  checkEasJson,
   checkGradleProperties,
   checkInfoPlist,
   checkPermissions,
@@ -240,5 +241,24 @@ describe('icons and bundles', () => {
     const hermes = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f, 0x62, 0, 0, 0]);
     expect(isHermesBytecode(hermes)).toBe(true);
     expect(isHermesBytecode(Buffer.from('var __BUNDLE_START_TIME__=this.nativePerformanceNow'))).toBe(false);
+  });
+});
+
+describe('eas.json', () => {
+  const eas = {
+    build: {
+      development: { developmentClient: true, distribution: 'internal' },
+      preview: { distribution: 'internal' },
+      production: { android: { buildType: 'app-bundle' } },
+    },
+  };
+
+  it('accepts the three profiles', () => {
+    expect(checkEasJson(eas)).toEqual([]);
+  });
+
+  it('rejects a store build that makes an APK', () => {
+    const apk = { build: { ...eas.build, production: { android: { buildType: 'apk' } } } };
+    expect(checkEasJson(apk)).toEqual([expect.stringMatching(/builds a "apk"; the store needs an app-bundle/)]);
   });
 });
