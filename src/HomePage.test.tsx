@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Vibration } from 'react-native';
 
@@ -43,6 +46,13 @@ describe('the trimmer screen', () => {
     });
     expect(styleOf('button-gap').width).toBe(0.5 * width);
     expect(styleOf('buttons')).toMatchObject({ position: 'absolute', bottom: 60 });
+  });
+
+  it('keeps the proportions of the picture file', () => {
+    const png = readFileSync(join(__dirname, '../assets/kindpng_1377591.png'));
+    const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    expect(height).toBeGreaterThanOrEqual(1600);
+    expect(PICTURE_ASPECT).toBeCloseTo(width / height, 3);
   });
 
   it('runs the handlers from its buttons', () => {
