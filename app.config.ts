@@ -106,8 +106,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
     ],
     ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
-    // Without an image the Android theme points at a splash drawable that is never generated.
-    ['expo-splash-screen', { backgroundColor: '#000000', image: './assets/icon.png', imageWidth: 200 }],
+    // The splash is plain black: the home screen shows at once. The native theme still needs
+    // an image to point at, so it gets a transparent one.
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#000000', image: './assets/splash-blank.png', imageWidth: 16 },
+    ],
     [
       'react-native-google-mobile-ads',
       {

@@ -14,6 +14,7 @@ import {
 } from './lib/buzz.mjs';
 import { makeIconFont, mappedCodePoints } from './lib/icon-font.mjs';
 import { makePictures, opaqueBounds } from './lib/pictures.mjs';
+import { encodePng } from './lib/png.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PICTURE_LIMIT_BYTES = 400 * 1024;
@@ -54,6 +55,10 @@ async function writePictures() {
   expect(bounds.top === 0 && bounds.bottom === picture.height - 1, 'trimmer must fill the picture top to bottom');
   expect(picture.height >= 1600, 'trimmer picture must be at least 1600 px tall');
   expect(picture.png.length < PICTURE_LIMIT_BYTES, 'trimmer picture must stay under 400 KB');
+
+  // The splash screen is plain black, but the native theme needs an image to point at.
+  const blank = encodePng(16, 16, Buffer.alloc(16 * 16 * 4));
+  console.log(`assets/splash-blank.png  16x16  ${kilobytes(await save('assets/splash-blank.png', blank))}`);
 
   const corners = opaqueBounds({ ...adaptiveIcon, rgba: cornerPixels(adaptiveIcon) });
   expect(corners.bottom < 0, 'adaptive icon corners must be transparent');

@@ -432,6 +432,10 @@ function parsePlist(xml) {
   return plist.parse(xml);
 }
 
+// The development client finds the development server on the local network; tracking is the
+// ads SDK's own question. Any other usage description is access the app does not use.
+const ALLOWED_USAGE_DESCRIPTIONS = new Set(['NSLocalNetworkUsageDescription', 'NSUserTrackingUsageDescription']);
+
 /**
  * Info.plist: ad app ID, background audio, no microphone, Google's SKAdNetwork
  * identifiers, the app's name, free orientation and the system's interface style.
@@ -450,7 +454,7 @@ function checkInfoPlist(info, expected) {
     problems.push(`ios: UIBackgroundModes is ${JSON.stringify(info.UIBackgroundModes)}; it must hold "audio"`);
   }
   for (const key of Object.keys(info)) {
-    if (/^NS\w+UsageDescription$/.test(key) && key !== 'NSUserTrackingUsageDescription') {
+    if (/^NS\w+UsageDescription$/.test(key) && !ALLOWED_USAGE_DESCRIPTIONS.has(key)) {
       problems.push(`ios: ${key} is set; the app asks for no such access`);
     }
   }

@@ -1,7 +1,7 @@
 import { resetFakes } from './fakes';
 
-jest.mock('expo-audio', () => require('./fakes').expoAudio);
-jest.mock('react-native-google-mobile-ads', () => require('./fakes').googleMobileAds);
+jest.mock('expo-audio', () => jest.requireActual('./fakes').expoAudio);
+jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./fakes').googleMobileAds);
 // Icon fonts count as loaded, so that icons draw in the first render.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

@@ -172,6 +172,10 @@ describe('Info.plist', () => {
     expect(checkInfoPlist(parsePlist(xml), expected)).toEqual([]);
   });
 
+  it("accepts the development client's local network description", () => {
+    expect(checkInfoPlist({ ...good, NSLocalNetworkUsageDescription: 'Find the bundler' }, expected)).toEqual([]);
+  });
+
   it.each([
     ['another app ID', { GADApplicationIdentifier: 'ca-app-pub-9~9' }, /GADApplicationIdentifier is "ca-app-pub-9~9"/],
     ['no background audio', { UIBackgroundModes: ['fetch'] }, /UIBackgroundModes.*must hold "audio"/],
