@@ -2,7 +2,7 @@
 module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transform: { '\\.ts$': '<rootDir>/e2e/support/typescript.js' },
   setupFilesAfterEnv: ['<rootDir>/e2e/support/matchers.ts'],
   globalSetup: '<rootDir>/e2e/global-setup.ts',
   testTimeout: 60_000,

@@ -148,3 +148,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
+
+/** A click at the middle of what `locator` draws, on whatever is on top there. */
+export async function pressAt(page: Page, locator: Locator): Promise<void> {
+  const drawn = await box(locator);
+  await page.mouse.click(drawn.x + drawn.width / 2, drawn.y + drawn.height / 2);
+}

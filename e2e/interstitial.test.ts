@@ -1,0 +1,87 @@
+import type { Page } from 'playwright-core';
+
+import {
+  PHONE_WINDOWS,
+  box,
+  closeButton,
+  playButton,
+  readRecord,
+  screenshot,
+  settle,
+  stopButton,
+  testAds,
+} from './support/app';
+import { SLOW_AD_DELAY_MS } from './support/exports';
+import { appHarness } from './support/harness';
+
+const apps = appHarness(['standard', 'adsFail', 'slowAds']);
+
+async function press(page: Page, presses: ('play' | 'stop')[]): Promise<void> {
+  for (const button of presses) {
+    await (button === 'play' ? playButton(page) : stopButton(page)).click();
+  }
+  await settle(page);
+}
+
+const plays = (count: number) => Array.from({ length: count }, () => 'play' as const);
+
+describe.each(PHONE_WINDOWS)('the interstitial, $name', ({ name, width, height }) => {
+  it('covers the screen on the fifth play once loaded, and closes', async () => {
+    const page = await apps.open('standard', { width, height });
+    await testAds(page).waitFor();
+    await press(page, [...plays(4), 'stop', 'stop']);
+    await expect(closeButton(page).count()).resolves.toBe(0);
+
+    await press(page, ['play']);
+    await closeButton(page).waitFor();
+    const screen = await box(closeButton(page).locator('..'));
+    expect(screen).toEqual({ x: 0, y: 0, width, height });
+    await expect(page.getByText('Test Ad', { exact: true }).last().isVisible()).resolves.toBe(true);
+    // Nothing of the trimmer can be reached under it.
+    const play = await box(playButton(page));
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[aria-label="Play"]') ?? null,
+      [play.x + play.width / 2, play.y + play.height / 2],
+    );
+    expect(onTop).toBeNull();
+    await screenshot(page, `${name}-interstitial`);
+
+    await closeButton(page).click();
+    await closeButton(page).waitFor({ state: 'detached' });
+    await expect(testAds(page).count()).resolves.toBe(1);
+    await playButton(page).click();
+    expect((await readRecord(page)).vibrations.at(-1)).toBe(10_000);
+    await screenshot(page, `${name}-interstitial-closed`);
+  });
+
+  it('never shows an ad in a build whose ads fail, whatever is pressed', async () => {
+    const page = await apps.open('adsFail', { width, height });
+    // Past the moment both ads would have loaded.
+    await page.waitForFunction((delay) => performance.now() > delay, 1500);
+    await press(page, [...plays(5), 'stop', ...plays(5), 'stop', 'stop', ...plays(4)]);
+    await expect(closeButton(page).count()).resolves.toBe(0);
+    await expect(testAds(page).count()).resolves.toBe(0);
+    expect((await box(page.getByTestId('banner-slot'))).height).toBe(0);
+    await screenshot(page, `${name}-ads-fail`);
+  });
+
+  // Five plays made before the interstitial loads: the count stays at 5 until a press moves it.
+  it.each([
+    { after: ['stop'] as const, shown: true },
+    { after: ['play', 'stop'] as const, shown: false },
+  ])('with a late interstitial, shown by a later $after: $shown', async ({ after, shown }) => {
+    const page = await apps.open('slowAds', { width, height });
+    await press(page, plays(5));
+    await expect(testAds(page).count()).resolves.toBe(0);
+    expect(await page.evaluate(() => performance.now())).toBeLessThan(SLOW_AD_DELAY_MS);
+    // The interstitial's load starts before the banner's, so it is in once the banner shows.
+    await testAds(page).waitFor();
+    await expect(closeButton(page).count()).resolves.toBe(0);
+
+    await press(page, [...after]);
+    await expect(closeButton(page).count()).resolves.toBe(shown ? 1 : 0);
+    if (shown) {
+      await screenshot(page, `${name}-late-interstitial`);
+    }
+  });
+});
