@@ -81,7 +81,7 @@ const read = (/** @type {string} */ file) => fs.readFileSync(file, 'utf8');
 function listFiles(/** @type {string} */ dir) {
   return fs.readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
-    .map((e) => path.relative(dir, path.join(e.parentPath ?? e.path, e.name)).split(path.sep).join('/'));
+    .map((e) => path.relative(dir, path.join(e.parentPath, e.name)).split(path.sep).join('/'));
 }
 
 /** The app config as prebuild sees it in dir, with the given environment. */
@@ -93,8 +93,14 @@ function loadConfig(/** @type {string} */ dir) {
   return { exp, androidAppId: options.androidAppId, iosAppId: options.iosAppId };
 }
 
-/** Runs fn with process.env extended by env (getConfig reads process.env). */
-function withEnv(/** @type {Record<string, string>} */ env, /** @type {() => any} */ fn) {
+/**
+ * Runs fn with process.env extended by env (getConfig reads process.env).
+ * @template T
+ * @param {Record<string, string>} env
+ * @param {() => T} fn
+ * @returns {T}
+ */
+function withEnv(env, fn) {
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   Object.assign(process.env, env);
   try {
@@ -167,7 +173,7 @@ function libraryResources(/** @type {Map<string, { android?: string }>} */ nativ
   return entries;
 }
 
-/** @param {string} dir @param {{ exp: any, androidAppId: string, iosAppId: string }} config @param {Map<string, { android?: string }>} natives */
+/** @param {string} dir @param {{ exp: import('expo/config').ExpoConfig, androidAppId: string, iosAppId: string }} config @param {Map<string, { android?: string }>} natives */
 function checkAndroid(dir, config, natives) {
   const app = path.join(dir, 'android', 'app', 'src');
   const res = path.join(app, 'main', 'res');
@@ -205,7 +211,7 @@ function checkAndroid(dir, config, natives) {
   return merged;
 }
 
-/** @param {string} dir @param {{ exp: any, androidAppId: string, iosAppId: string }} config */
+/** @param {string} dir @param {{ exp: import('expo/config').ExpoConfig, androidAppId: string, iosAppId: string }} config */
 function checkIos(dir, config) {
   const ios = path.join(dir, 'ios');
   const appDir = fs.readdirSync(ios).map((d) => path.join(ios, d)).find((d) => fs.existsSync(path.join(d, 'Info.plist')));
@@ -219,7 +225,7 @@ function checkIos(dir, config) {
 
   const iconSet = path.join(appDir, 'Images.xcassets', 'AppIcon.appiconset');
   const contents = JSON.parse(read(path.join(iconSet, 'Contents.json')));
-  const file = contents.images?.find((/** @type {any} */ i) => i.filename)?.filename;
+  const file = contents.images?.find((/** @type {{ filename?: string }} */ i) => i.filename)?.filename;
   const source = config.exp.ios?.icon ?? config.exp.icon;
   if (!file || !fs.existsSync(path.join(iconSet, file))) {
     problems.push('ios: the AppIcon set has no image');
@@ -235,7 +241,7 @@ async function checkIdsFollowEnvironment(/** @type {string} */ dir) {
   const manifest = read(path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
   const info = checks.parsePlist(read(path.join(dir, 'ios', fs.readdirSync(path.join(dir, 'ios')).find((d) => fs.existsSync(path.join(dir, 'ios', d, 'Info.plist'))) ?? '', 'Info.plist')));
   const android = checks.checkAndroidManifest(manifest, { androidAppId: ALT_IDS.ADMOB_ANDROID_APP_ID }).filter((p) => p.includes('APPLICATION_ID'));
-  const ios = checks.checkInfoPlist(info, { iosAppId: ALT_IDS.ADMOB_IOS_APP_ID, name: info.CFBundleDisplayName, skAdNetworkIds: [] })
+  const ios = checks.checkInfoPlist(info, { iosAppId: ALT_IDS.ADMOB_IOS_APP_ID, name: String(info.CFBundleDisplayName), skAdNetworkIds: [] })
     .filter((p) => p.includes('GADApplicationIdentifier'));
   problems.push(...[...android, ...ios].map((p) => `with ADMOB_*_APP_ID set to other values: ${p}`));
 }
@@ -335,7 +341,7 @@ async function main() {
     }
     log(
       `iOS: GADApplicationIdentifier=${info.GADApplicationIdentifier} UIBackgroundModes=${JSON.stringify(info.UIBackgroundModes)} ` +
-        `SKAdNetworkItems=${info.SKAdNetworkItems?.length ?? 0} UIUserInterfaceStyle=${info.UIUserInterfaceStyle}`,
+        `SKAdNetworkItems=${Array.isArray(info.SKAdNetworkItems) ? info.SKAdNetworkItems.length : 0} UIUserInterfaceStyle=${info.UIUserInterfaceStyle}`,
     );
     finish(sizes);
   } finally {

@@ -426,7 +426,7 @@ function checkAndroidIcons(index, resPaths) {
 
 /**
  * @param {string} xml an Info.plist
- * @returns {Record<string, any>}
+ * @returns {Record<string, unknown>}
  */
 function parsePlist(xml) {
   return plist.parse(xml);
@@ -439,7 +439,7 @@ const ALLOWED_USAGE_DESCRIPTIONS = new Set(['NSLocalNetworkUsageDescription', 'N
 /**
  * Info.plist: ad app ID, background audio, no microphone, Google's SKAdNetwork
  * identifiers, the app's name, free orientation and the system's interface style.
- * @param {Record<string, any>} info
+ * @param {Record<string, unknown>} info
  * @param {{ iosAppId: string, name: string, skAdNetworkIds?: string[] }} expected
  */
 function checkInfoPlist(info, expected) {
@@ -460,7 +460,7 @@ function checkInfoPlist(info, expected) {
   }
   const listed = new Set(
     (Array.isArray(info.SKAdNetworkItems) ? info.SKAdNetworkItems : []).map(
-      (/** @type {any} */ item) => String(item?.SKAdNetworkIdentifier ?? '').toLowerCase(),
+      (/** @type {{ SKAdNetworkIdentifier?: unknown }} */ item) => String(item?.SKAdNetworkIdentifier ?? '').toLowerCase(),
     ),
   );
   const missing = (expected.skAdNetworkIds ?? GOOGLE_SKADNETWORK_IDS).filter((id) => !listed.has(id.toLowerCase()));
@@ -617,7 +617,7 @@ function checkPeers(name, peers, installed) {
 /**
  * eas.json: a development client, an internal preview and a store build that
  * makes an Android App Bundle.
- * @param {any} eas
+ * @param {{ build?: Record<string, { developmentClient?: boolean, distribution?: string, android?: { buildType?: string } }> }} eas
  */
 function checkEasJson(eas) {
   const problems = [];
@@ -631,7 +631,7 @@ function checkEasJson(eas) {
   if (!build.production) {
     problems.push('eas.json: there is no production profile');
   } else if ((build.production.android?.buildType ?? 'app-bundle') !== 'app-bundle') {
-    problems.push(`eas.json: the production profile builds a "${build.production.android.buildType}"; the store needs an app-bundle`);
+    problems.push(`eas.json: the production profile builds a "${build.production.android?.buildType}"; the store needs an app-bundle`);
   }
   return problems;
 }
