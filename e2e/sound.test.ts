@@ -83,4 +83,20 @@ describe.each(PHONE_WINDOWS)('sound and vibration, $name', ({ name, width, heigh
     expect(elements).toHaveLength(1);
     expect(elements[0].paused).toBe(false);
   });
+
+  it('takes a stop pressed before the sound has started quietly', async () => {
+    const page = await apps.open('adsFail', { width, height });
+    // The stop lands just after the element was asked to play and before it has answered
+    // (which a slow thumb meets rarely, and a loaded page at once).
+    await page.evaluate(() => {
+      const button = (label: string) => document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+      button('Play')?.click();
+      queueMicrotask(() => queueMicrotask(() => button('Stop')?.click()));
+    });
+    await settle(page);
+    const record = await readRecord(page);
+    expect(record.media.map((call) => call.kind)).toEqual(['play', 'pause']);
+    expect(record.vibrations).toEqual([10_000, 0]);
+    expect((await soundElements(page)).map((media) => media.paused)).toEqual([true]);
+  });
 });
