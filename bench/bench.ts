@@ -1,0 +1,378 @@
+import path from 'node:path';
+
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { instrumentPage, type PageRecord } from '../e2e/support/app';
+import { launchChromium } from '../e2e/support/chromium';
+import { REPO, exportWeb } from '../e2e/support/exports';
+import { serveStatic } from '../e2e/support/serve';
+
+const WINDOW = { width: 390, height: 844 };
+const LOAD_RUNS = 7;
+const PRESS_RUNS = 5;
+const LATER_PRESSES = 24;
+const HEAP_RUNS = 3;
+const HEAP_PRESSES = 1000;
+
+const BUDGETS = {
+  paintRatio: 1.25,
+  scriptAndFontRatio: 1.3,
+  pressMs: 16,
+  heapGrowthBytes: 1024 * 1024,
+  mediaElements: 1,
+};
+
+type Page_ = 'app' | 'blank';
+type Kind = 'document' | 'script' | 'font' | 'image' | 'sound' | 'other';
+const KINDS: Kind[] = ['document', 'script', 'font', 'image', 'sound', 'other'];
+
+declare global {
+  interface Window {
+    __painted?: number;
+  }
+}
+
+/**
+ * Runs in the page: at each frame, checks whether everything the page shows is in the
+ * document and ready to draw; the frame after the one that drew it gives the time.
+ */
+function probePaint(which: string): void {
+  const ready = (): boolean => {
+    if (which === 'blank') {
+      return document.body?.innerText.includes('Blank') ?? false;
+    }
+    const caption = document.body?.innerText.includes('Press on Trimmer') ?? false;
+    const picture = document.querySelector('[data-testid="picture"] img');
+    const pictureDrawn =
+      picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0;
+    const font = [...document.fonts].some(
+      (face) => face.family.replace(/"/g, '') === 'trimmer-icons' && face.status === 'loaded',
+    );
+    const icons = ['Stop', 'Play'].every(
+      (label) => (document.querySelector(`[aria-label="${label}"]`)?.textContent ?? '') !== '',
+    );
+    return caption && pictureDrawn && font && icons;
+  };
+  const frame = () => {
+    if (ready()) {
+      requestAnimationFrame(() => (window.__painted = performance.now()));
+    } else {
+      requestAnimationFrame(frame);
+    }
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Uncaught errors of any page measured: a benchmark of a broken page means nothing. */
+const pageErrors: string[] = [];
+
+type Stats = { median: number; min: number; max: number };
+
+function stats(values: number[]): Stats {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  const median =
+    sorted.length % 2 === 1
+      ? sorted[Math.floor(middle)]
+      : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
+async function newPage(browser: Browser, init?: () => Promise<void>): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: WINDOW, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await init?.();
+  return { context, page };
+}
+
+async function waitForPaint(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => window.__painted, undefined, { timeout: 30_000 });
+  return (await handle.jsonValue()) as number;
+}
+
+/** One visit: time to the whole screen painted, and bytes of the first load by kind. */
+async function measureLoad(browser: Browser, url: string, which: Page_) {
+  const { context, page } = await newPage(browser);
+  await context.addInitScript(probePaint, which);
+  const bytes: Record<Kind, number> = { document: 0, script: 0, font: 0, image: 0, sound: 0, other: 0 };
+  const counted: Promise<void>[] = [];
+  page.on('requestfinished', (request) => {
+    counted.push(
+      request.sizes().then((sizes) => {
+        const type = request.resourceType();
+        const kind: Kind =
+          type === 'media' ? 'sound' : KINDS.includes(type as Kind) ? (type as Kind) : 'other';
+        bytes[kind] += sizes.responseBodySize;
+      }),
+    );
+  });
+  await page.goto(url);
+  const paintedMs = await waitForPaint(page);
+  await page.waitForLoadState('networkidle');
+  await Promise.all(counted);
+  await context.close();
+  return { paintedMs, bytes };
+}
+
+const button = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+async function closeInterstitialIfShown(page: Page): Promise<void> {
+  // The interstitial is drawn in the frames after the press that shows it.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)))),
+  );
+  if ((await button(page, 'Close').count()) > 0) {
+    await button(page, 'Close').click();
+    await button(page, 'Close').waitFor({ state: 'detached' });
+  }
+}
+
+/** Press-to-sound: from the pointer going down on play to the sound element playing. */
+async function measurePresses(browser: Browser, url: string) {
+  const { context, page } = await newPage(browser);
+  await context.addInitScript(probePaint, 'app');
+  await context.addInitScript(instrumentPage, { keepElements: false });
+  await page.goto(url);
+  await waitForPaint(page);
+  const latencies: number[] = [];
+  for (let press = 0; press <= LATER_PRESSES; press += 1) {
+    const before = await page.evaluate(() => window.__record.playing.length);
+    await button(page, 'Play').click();
+    await page.waitForFunction((count) => window.__record.playing.length > count, before);
+    const record: Omit<PageRecord, 'elements'> = await page.evaluate(() => window.__record);
+    latencies.push(record.playing[record.playing.length - 1] - record.pointerDowns[record.pointerDowns.length - 1]);
+    await closeInterstitialIfShown(page);
+    await button(page, 'Stop').click();
+  }
+  await context.close();
+  const [first, ...later] = latencies;
+  return {
+    first,
+    p50: percentile(later, 0.5),
+    p95: percentile(later, 0.95),
+    max: Math.max(...later),
+    p95All: percentile(latencies, 0.95),
+  };
+}
+
+async function heapAndMedia(cdp: CDPSession): Promise<{ heap: number; media: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { result: prototype } = await cdp.send('Runtime.evaluate', {
+    expression: 'HTMLMediaElement.prototype',
+  });
+  const { objects } = await cdp.send('Runtime.queryObjects', {
+    prototypeObjectId: prototype.objectId ?? '',
+  });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    // The prototypes of audio and video elements are found too: they are not elements.
+    functionDeclaration:
+      'function () { return this.filter((o) => o !== HTMLAudioElement.prototype && o !== HTMLVideoElement.prototype).length; }',
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => undefined);
+  return { heap: usedSize, media: result.value as number };
+}
+
+/** Heap and media elements at rest, and (for the app) after presses of play and stop. */
+async function measureHeap(browser: Browser, url: string, which: Page_) {
+  const { context, page } = await newPage(browser);
+  await context.addInitScript(probePaint, which);
+  await page.goto(url);
+  await waitForPaint(page);
+  const cdp = await context.newCDPSession(page);
+  if (which === 'blank') {
+    const rest = await heapAndMedia(cdp);
+    await context.close();
+    return { before: rest, after: rest };
+  }
+  // The ads settle first (banner in, the one interstitial shown and closed), so the
+  // presses measured are all alike.
+  await page.getByText('Test Ad', { exact: true }).waitFor();
+  for (let press = 0; press < 5; press += 1) {
+    await button(page, 'Play').click();
+  }
+  await closeInterstitialIfShown(page);
+  await button(page, 'Stop').click();
+  const before = await heapAndMedia(cdp);
+  const centre = async (label: string) => {
+    const found = await button(page, label).boundingBox();
+    if (found === null) {
+      throw new Error(`${label} is not drawn`);
+    }
+    return { x: found.x + found.width / 2, y: found.y + found.height / 2 };
+  };
+  const play = await centre('Play');
+  const stop = await centre('Stop');
+  for (let press = 0; press < HEAP_PRESSES; press += 1) {
+    await page.mouse.click(play.x, play.y);
+    await page.mouse.click(stop.x, stop.y);
+  }
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  const after = await heapAndMedia(cdp);
+  await context.close();
+  return { before, after };
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+const mb = (value: number) => `${(value / 1024 / 1024).toFixed(2)} MB`;
+const count = (value: number) => value.toFixed(0);
+
+type Row = {
+  figure: string;
+  app: Stats;
+  blank?: Stats;
+  format: (value: number) => string;
+  budget?: { text: string; met: boolean };
+};
+
+function table(rows: Row[]): string {
+  const range = (s: Stats, format: (value: number) => string) =>
+    `${format(s.median)} (${format(s.min)} to ${format(s.max)})`;
+  const lines = [['figure', 'app: median (min to max)', 'blank page', 'app / blank', 'budget', '']];
+  for (const row of rows) {
+    lines.push([
+      row.figure,
+      range(row.app, row.format),
+      row.blank ? range(row.blank, row.format) : '-',
+      row.blank && row.blank.median > 0 ? (row.app.median / row.blank.median).toFixed(2) : '-',
+      row.budget?.text ?? '',
+      row.budget ? (row.budget.met ? 'ok' : 'MISSED') : '',
+    ]);
+  }
+  const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)));
+  const render = (line: string[]) =>
+    `| ${line.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
+  return [render(lines[0]), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...lines.slice(1).map(render)].join('\n');
+}
+
+export async function main(): Promise<number> {
+  const out = path.join(REPO, 'artifacts/bench');
+  const dirs = { app: path.join(out, 'app'), blank: path.join(out, 'blank') };
+  process.stdout.write('Exporting the app and the blank page for the web...\n');
+  await Promise.all([
+    exportWeb({ projectDir: REPO, outDir: dirs.app, cacheName: 'standard' }),
+    exportWeb({ projectDir: path.join(REPO, 'bench/blank'), outDir: dirs.blank, cacheName: 'blank' }),
+  ]);
+  const servers = { app: await serveStatic(dirs.app), blank: await serveStatic(dirs.blank) };
+  const browser = await launchChromium();
+  try {
+    process.stdout.write(`Loading each page ${LOAD_RUNS} times, alternating...\n`);
+    const loads: Record<Page_, Awaited<ReturnType<typeof measureLoad>>[]> = { app: [], blank: [] };
+    for (let run = 0; run < LOAD_RUNS; run += 1) {
+      const order: Page_[] = run % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
+      for (const which of order) {
+        loads[which].push(await measureLoad(browser, servers[which].url, which));
+      }
+    }
+    process.stdout.write(`Pressing play ${LATER_PRESSES + 1} times in each of ${PRESS_RUNS} visits...\n`);
+    const presses = [];
+    for (let run = 0; run < PRESS_RUNS; run += 1) {
+      presses.push(await measurePresses(browser, servers.app.url));
+    }
+    process.stdout.write(`Pressing play and stop ${HEAP_PRESSES} times each in ${HEAP_RUNS} visits...\n`);
+    const heaps: Record<Page_, Awaited<ReturnType<typeof measureHeap>>[]> = { app: [], blank: [] };
+    for (let run = 0; run < HEAP_RUNS; run += 1) {
+      const order: Page_[] = run % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
+      for (const which of order) {
+        heaps[which].push(await measureHeap(browser, servers[which].url, which));
+      }
+    }
+
+    const of = <T>(list: T[], pick: (item: T) => number) => stats(list.map(pick));
+    const painted = { app: of(loads.app, (l) => l.paintedMs), blank: of(loads.blank, (l) => l.paintedMs) };
+    const scriptAndFont = of(loads.app, (l) => l.bytes.script + l.bytes.font);
+    const blankScript = of(loads.blank, (l) => l.bytes.script);
+    const first = of(presses, (p) => p.first);
+    const p95All = of(presses, (p) => p.p95All);
+    const growth = of(heaps.app, (h) => h.after.heap - h.before.heap);
+    const mediaAfter = of(heaps.app, (h) => h.after.media);
+    const rows: Row[] = [
+      {
+        figure: 'whole screen painted',
+        app: painted.app,
+        blank: painted.blank,
+        format: ms,
+        budget: {
+          text: `<= ${BUDGETS.paintRatio} x blank`,
+          met: painted.app.median <= BUDGETS.paintRatio * painted.blank.median,
+        },
+      },
+      ...KINDS.map((kind) => ({
+        figure: `first load: ${kind}`,
+        app: of(loads.app, (l) => l.bytes[kind]),
+        blank: of(loads.blank, (l) => l.bytes[kind]),
+        format: kb,
+      })),
+      {
+        figure: 'first load: script + font',
+        app: scriptAndFont,
+        blank: blankScript,
+        format: kb,
+        budget: {
+          text: `<= ${BUDGETS.scriptAndFontRatio} x blank script`,
+          met: scriptAndFont.median <= BUDGETS.scriptAndFontRatio * blankScript.median,
+        },
+      },
+      {
+        figure: 'press to sound: first press',
+        app: first,
+        format: ms,
+        budget: { text: `<= ${BUDGETS.pressMs} ms`, met: first.max <= BUDGETS.pressMs },
+      },
+      { figure: `press to sound: later p50`, app: of(presses, (p) => p.p50), format: ms },
+      { figure: `press to sound: later p95`, app: of(presses, (p) => p.p95), format: ms },
+      { figure: `press to sound: later max`, app: of(presses, (p) => p.max), format: ms },
+      {
+        figure: 'press to sound: p95, first included',
+        app: p95All,
+        format: ms,
+        budget: { text: `<= ${BUDGETS.pressMs} ms`, met: p95All.median <= BUDGETS.pressMs },
+      },
+      {
+        figure: 'JS heap before presses',
+        app: of(heaps.app, (h) => h.before.heap),
+        blank: of(heaps.blank, (h) => h.before.heap),
+        format: mb,
+      },
+      { figure: `JS heap after ${HEAP_PRESSES} x (play, stop)`, app: of(heaps.app, (h) => h.after.heap), format: mb },
+      {
+        figure: 'JS heap growth',
+        app: growth,
+        format: kb,
+        budget: { text: `<= ${kb(BUDGETS.heapGrowthBytes)}`, met: growth.median <= BUDGETS.heapGrowthBytes },
+      },
+      {
+        figure: 'media elements before presses',
+        app: of(heaps.app, (h) => h.before.media),
+        blank: of(heaps.blank, (h) => h.before.media),
+        format: count,
+      },
+      {
+        figure: 'media elements after presses',
+        app: mediaAfter,
+        format: count,
+        budget: { text: `= ${BUDGETS.mediaElements}`, met: mediaAfter.min === 1 && mediaAfter.max === 1 },
+      },
+    ];
+    process.stdout.write(`\nChromium, ${WINDOW.width} x ${WINDOW.height}, production web exports:\n\n${table(rows)}\n\n`);
+    const missed = rows.filter((row) => row.budget && !row.budget.met).map((row) => row.figure);
+    if (pageErrors.length > 0) {
+      missed.push(`uncaught page errors: ${[...new Set(pageErrors)].join('; ')}`);
+    }
+    process.stdout.write(missed.length === 0 ? 'All budgets met.\n' : `Budgets missed: ${missed.join('; ')}\n`);
+    return missed.length === 0 ? 0 : 1;
+  } finally {
+    await browser.close();
+    await servers.app.close();
+    await servers.blank.close();
+  }
+}
