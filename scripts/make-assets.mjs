@@ -1,7 +1,7 @@
 // Builds every picture, sound and font asset of the app from code.
 // Run with `npm run assets`; the output is the same bytes on every run.
 import { Buffer } from 'node:buffer';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -37,9 +37,9 @@ function kilobytes(bytes) {
 }
 
 async function writePictures() {
-  const { picture, icon, adaptiveIcon, favicon } = makePictures();
+  const { pictures, icon, adaptiveIcon, favicon } = makePictures();
   const outputs = [
-    ['assets/kindpng_1377591.png', picture],
+    ...pictures.map(({ scale, image }) => [`assets/kindpng_1377591${scale === 1 ? '' : `@${scale}x`}.png`, image]),
     ['assets/icon.png', icon],
     ['assets/adaptive-icon.png', adaptiveIcon],
     ['assets/favicon.png', favicon],
@@ -49,12 +49,15 @@ async function writePictures() {
     console.log(`${path}  ${image.width}x${image.height}  ${kilobytes(bytes)}`);
   }
 
-  const bounds = opaqueBounds(picture);
-  const sideMargin = Math.max(bounds.left, picture.width - 1 - bounds.right);
-  console.log(`  trimmer spans rows ${bounds.top}-${bounds.bottom}, side margin ${sideMargin}px`);
-  expect(bounds.top === 0 && bounds.bottom === picture.height - 1, 'trimmer must fill the picture top to bottom');
-  expect(picture.height >= 1600, 'trimmer picture must be at least 1600 px tall');
-  expect(picture.png.length < PICTURE_LIMIT_BYTES, 'trimmer picture must stay under 400 KB');
+  for (const { scale, image } of pictures) {
+    const bounds = opaqueBounds(image);
+    const sideMargin = Math.max(bounds.left, image.width - 1 - bounds.right);
+    console.log(`  @${scale}x: trimmer spans rows ${bounds.top}-${bounds.bottom}, side margin ${sideMargin}px`);
+    expect(bounds.top === 0 && bounds.bottom === image.height - 1, 'trimmer must fill the picture top to bottom');
+    expect(image.png.length < PICTURE_LIMIT_BYTES, 'each trimmer picture must stay under 400 KB');
+  }
+  // Shown 0.8 x the screen height tall: a phone of three pixels per point needs about 1600 px.
+  expect(pictures.at(-1).image.height >= 1600, 'the densest trimmer picture must be at least 1600 px tall');
 
   // The splash screen is plain black, but the native theme needs an image to point at.
   const blank = encodePng(16, 16, Buffer.alloc(16 * 16 * 4));
@@ -94,6 +97,19 @@ async function writeBuzz() {
   expect(pcm[0] === 0 && pcm[pcm.length - 1] === 0, 'buzz must start and end in silence');
 }
 
+// The web page carries the icon font inline, under the style element expo-font keeps its fonts
+// in: the buttons then draw their icons in the first frame, with no font request.
+const FONT_STYLE = /<style id="expo-generated-fonts">.*<\/style>/;
+
+async function inlineIconFont(font) {
+  const pagePath = join(ROOT, 'public/index.html');
+  const page = await readFile(pagePath, 'utf8');
+  expect(FONT_STYLE.test(page), 'public/index.html must have a style element "expo-generated-fonts"');
+  const rule = `@font-face{font-family:"trimmer-icons";src:url(data:font/ttf;base64,${font.toString('base64')});font-display:block}`;
+  await writeFile(pagePath, page.replace(FONT_STYLE, `<style id="expo-generated-fonts">${rule}</style>`));
+  console.log('public/index.html  icon font inline');
+}
+
 async function writeIconFont() {
   const { font, glyphMap, fullSize } = await makeIconFont();
   const fontPath = 'assets/fonts/trimmer-icons.ttf';
@@ -102,6 +118,7 @@ async function writeIconFont() {
   await save(mapPath, `${JSON.stringify(glyphMap, null, 2)}\n`);
   console.log(`${fontPath}  ${bytes} bytes (Ionicons: ${kilobytes(fullSize)})`);
   console.log(`${mapPath}  ${JSON.stringify(glyphMap)}`);
+  await inlineIconFont(font);
   const wanted = Object.values(glyphMap).sort((a, b) => a - b);
   const mapped = mappedCodePoints(font);
   expect(JSON.stringify(mapped) === JSON.stringify(wanted), `icon font maps ${mapped}, expected ${wanted}`);

@@ -48,20 +48,25 @@ describe('the trimmer screen', () => {
     expect(styleOf('buttons')).toMatchObject({ position: 'absolute', bottom: 60 });
   });
 
-  it('keeps the proportions of the picture file', () => {
-    const png = readFileSync(join(__dirname, '../assets/kindpng_1377591.png'));
-    const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
-    expect(height).toBeGreaterThanOrEqual(1600);
-    expect(PICTURE_ASPECT).toBeCloseTo(width / height, 3);
+  it('keeps the proportions of the picture files, the densest at least 1600 px tall', () => {
+    const sizeOf = (file: string) => {
+      const png = readFileSync(join(__dirname, '../assets', file));
+      return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+    };
+    const files = ['kindpng_1377591.png', 'kindpng_1377591@2x.png', 'kindpng_1377591@3x.png'];
+    const [base, ...denser] = files.map(sizeOf);
+    expect(PICTURE_ASPECT).toBeCloseTo(base.width / base.height, 3);
+    denser.forEach((size, i) => expect(size).toEqual({ width: base.width * (i + 2), height: base.height * (i + 2) }));
+    expect(denser[1].height).toBeGreaterThanOrEqual(1600);
   });
 
   it('runs the handlers from its buttons', () => {
     render(<MyApp />);
     press('Play');
-    expect(fakes.audio.players[0].calls).toEqual(['seekTo 0']);
+    expect(fakes.audio.players[0].calls).toEqual(['seekTo 0', 'play']);
     expect(Vibration.vibrate).toHaveBeenCalled();
     press('Stop');
-    expect(fakes.audio.players[0].calls).toEqual(['seekTo 0', 'pause']);
+    expect(fakes.audio.players[0].calls).toEqual(['seekTo 0', 'play', 'pause']);
   });
 });
 

@@ -71,13 +71,20 @@ ${trimmer.drawing}
 </svg>`;
 }
 
+/** Height of the picture at one pixel per point; the bundler picks @2x and @3x by density. */
+export const PICTURE_HEIGHT = 720;
+export const PICTURE_SCALES = [1, 2, 3];
+
 export function makePictures() {
-  const picture = render(trimmerSvg(1800), { mode: 'original' });
+  const pictures = PICTURE_SCALES.map((scale) => ({
+    scale,
+    image: render(trimmerSvg(PICTURE_HEIGHT * scale), { mode: 'original' }),
+  }));
   const appIcon = iconSvg({ trimmerHeight: 840, background: '#000000', glowRadius: 470, strength: 1 });
   // Android masks the foreground to a circle of about two thirds of the canvas.
   const adaptiveIcon = iconSvg({ trimmerHeight: 620, background: null, glowRadius: 330, strength: 0.85 });
   return {
-    picture,
+    pictures,
     icon: render(appIcon, { mode: 'original' }),
     adaptiveIcon: render(adaptiveIcon, { mode: 'original' }),
     favicon: render(appIcon, { mode: 'width', value: 48 }),
