@@ -1,8 +1,9 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { useReducer, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { _HomePageState } from './HomePageState';
+import { TrimmerPicture } from './TrimmerPicture';
 import { BannerView } from './services/ads';
 import { BANNER_HEIGHT, BANNER_WIDTH } from './services/ads/types';
 import glyphMap from '../assets/fonts/trimmer-icons.json';
@@ -15,9 +16,8 @@ const TrimmerIcon = createIconSet(
 );
 type IconName = keyof typeof glyphMap;
 
-const TRIMMER_PICTURE = require('../assets/kindpng_1377591.png');
 /** Width over height of the trimmer picture. */
-export const PICTURE_ASPECT = 600 / 1800;
+export const PICTURE_ASPECT = 240 / 720;
 
 // Sizes as shares of the window: the trimmer fills the same part of every screen.
 export function layoutFor(width: number, height: number) {
@@ -54,15 +54,10 @@ export function HomePage() {
           <View testID="glow" style={[styles.glow, { height: layout.glowHeight }]} />
         </View>
         <View style={styles.layer}>
-          <Image
-            testID="picture"
-            source={TRIMMER_PICTURE}
-            resizeMode="cover"
-            style={{
-              width: layout.pictureWidth,
-              height: layout.pictureHeight,
-              transform: [{ translateY: layout.pictureShift }],
-            }}
+          <TrimmerPicture
+            width={layout.pictureWidth}
+            height={layout.pictureHeight}
+            shift={layout.pictureShift}
           />
         </View>
         <View style={styles.overlay} />
