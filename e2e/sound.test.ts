@@ -44,7 +44,8 @@ describe.each(PHONE_WINDOWS)('sound and vibration, $name', ({ name, width, heigh
     const elements = await soundElements(page);
     expect(elements).toHaveLength(1);
     expect(elements[0].paused).toBe(true);
-    expect(elements[0].currentTime).toBeGreaterThan(0.1);
+    // A stopped sound is never resumed: it waits at its beginning for the next play.
+    expect(elements[0].currentTime).toBe(0);
     await screenshot(page, `${name}-stopped`);
   });
 

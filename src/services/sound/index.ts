@@ -1,8 +1,17 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioSource } from './player';
+import {
+  createAudioPlayer,
+  preload,
+  setAudioModeAsync,
+  type AudioPlayer,
+  type AudioSource,
+} from './player';
 
 import { absorb, warn } from '../absorb';
 
 const TRIMMER_SOUND: AudioSource = require('../../../assets/trimmer-23912.mp3');
+
+// Fetched while the app starts, so that even a press at the first frame plays at once.
+absorb('preload sound', () => preload(TRIMMER_SOUND));
 
 /**
  * The one player of the trimmer sound. It takes one open at a time: an open asked for while
@@ -29,9 +38,10 @@ export class TrimmerPlayer {
     this.opening = true;
     try {
       player.loop = false;
-      player
-        .seekTo(0)
-        .then(() => player.play())
+      const seek = player.seekTo(0);
+      // Started with the seek, not after its answer, so the sound starts within the press.
+      player.play();
+      seek
         .catch((error: unknown) => {
           warn('open sound', error);
           absorb('stop sound', () => player.pause());

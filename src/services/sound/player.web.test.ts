@@ -9,9 +9,20 @@ class FakeAudio {
   currentTime = 12;
   loop = true;
   readonly calls: string[] = [];
+  private readonly listeners = new Map<string, () => void>();
 
   constructor(readonly src?: string) {
     FakeAudio.made.push(this);
+  }
+
+  addEventListener(type: string, listener: () => void): void {
+    this.listeners.set(type, listener);
+  }
+
+  /** The browser reaching the end of the sound. */
+  end(): void {
+    this.currentTime = 9.7;
+    this.listeners.get('ended')?.();
   }
 
   play(): Promise<void> {
@@ -45,6 +56,26 @@ describe('the web player', () => {
     const [media] = FakeAudio.made;
     expect(media).toMatchObject({ src: '/assets/trimmer.mp3', currentTime: 0, loop: false });
     expect(media.calls).toEqual(['play', 'pause']);
+  });
+
+  it('plays a preloaded sound on the element that loaded it', async () => {
+    await web.preload('/assets/trimmer.mp3');
+    web.createAudioPlayer('/assets/trimmer.mp3').play();
+    web.createAudioPlayer('/assets/trimmer.mp3');
+    expect(FakeAudio.made).toHaveLength(2);
+    expect(FakeAudio.made[0].calls).toEqual(['play']);
+  });
+
+  it('goes back to the beginning as soon as the sound stops or ends, ready for the next play', () => {
+    const player = web.createAudioPlayer('/assets/trimmer.mp3');
+    const [media] = FakeAudio.made;
+    player.play();
+    media.currentTime = 4.2;
+    player.pause();
+    expect(media.currentTime).toBe(0);
+    player.play();
+    media.end();
+    expect(media.currentTime).toBe(0);
   });
 
   it.each([

@@ -12,7 +12,8 @@ class WebAudioPlayer implements Pick<AudioPlayer, 'loop' | 'seekTo' | 'play' | '
 
   constructor(uri: string | undefined) {
     // `new Audio(uri)` loads the whole sound ahead (preload "auto").
-    this.media = new Audio(uri);
+    this.media = takePreloaded(uri) ?? new Audio(uri);
+    this.media.addEventListener('ended', () => this.rewind());
   }
 
   get loop(): boolean {
@@ -24,7 +25,10 @@ class WebAudioPlayer implements Pick<AudioPlayer, 'loop' | 'seekTo' | 'play' | '
   }
 
   async seekTo(seconds: number): Promise<void> {
-    this.media.currentTime = seconds;
+    // A seek to where the element already is still makes it wait for the seek before playing.
+    if (this.media.currentTime !== seconds) {
+      this.media.currentTime = seconds;
+    }
   }
 
   play(): void {
@@ -38,6 +42,13 @@ class WebAudioPlayer implements Pick<AudioPlayer, 'loop' | 'seekTo' | 'play' | '
 
   pause(): void {
     this.media.pause();
+    this.rewind();
+  }
+
+  // Every play starts from the beginning. Going back there as soon as the sound stops keeps the
+  // seek, and the wait for it, out of the next press.
+  private rewind(): void {
+    this.media.currentTime = 0;
   }
 }
 
@@ -49,6 +60,24 @@ function uriOf(source: AudioSource): string | undefined {
     return source;
   }
   return source?.uri;
+}
+
+const preloaded = new Map<string, HTMLAudioElement>();
+
+/** Starts loading a sound now, for the player that will be made of it. */
+export async function preload(source: AudioSource): Promise<void> {
+  const uri = uriOf(source);
+  if (uri !== undefined && !preloaded.has(uri)) {
+    preloaded.set(uri, new Audio(uri));
+  }
+}
+
+function takePreloaded(uri: string | undefined): HTMLAudioElement | undefined {
+  const media = uri === undefined ? undefined : preloaded.get(uri);
+  if (uri !== undefined) {
+    preloaded.delete(uri);
+  }
+  return media;
 }
 
 export function createAudioPlayer(source: AudioSource): WebAudioPlayer {

@@ -13,14 +13,12 @@ describe('TrimmerPlayer', () => {
     expect(platformPlayer().calls).toEqual([]);
   });
 
-  it('plays each open from the beginning, once, when the platform has answered it', async () => {
+  it('plays each open from the beginning, once', async () => {
     const player = new TrimmerPlayer('trimmer.mp3');
     platformPlayer().loop = true;
     player.open();
-    expect(platformPlayer().calls).toEqual(['seekTo 0']);
-    expect(platformPlayer().loop).toBe(false);
-    await platformPlayer().answerOpen();
     expect(platformPlayer().calls).toEqual(['seekTo 0', 'play']);
+    expect(platformPlayer().loop).toBe(false);
   });
 
   it('drops an open asked for while the previous one is unanswered', async () => {
@@ -39,7 +37,7 @@ describe('TrimmerPlayer', () => {
     const player = new TrimmerPlayer('trimmer.mp3');
     player.open();
     await platformPlayer().answerOpen(new Error('decoder error'));
-    expect(platformPlayer().calls).toEqual(['seekTo 0', 'pause']);
+    expect(platformPlayer().calls).toEqual(['seekTo 0', 'play', 'pause']);
     player.open();
     expect(platformPlayer().unansweredOpens).toBe(1);
   });
@@ -61,6 +59,6 @@ describe('TrimmerPlayer', () => {
     player.open();
     await flushPromises();
     expect(fakes.audio.players).toHaveLength(1);
-    expect(platformPlayer().calls).toEqual(['seekTo 0']);
+    expect(platformPlayer().calls).toEqual(['seekTo 0', 'play']);
   });
 });
