@@ -20,7 +20,7 @@ type IconName = keyof typeof glyphMap;
 export const PICTURE_ASPECT = 240 / 720;
 
 // Sizes as shares of the window: the trimmer fills the same part of every screen.
-export function layoutFor(width: number, height: number) {
+function layoutFor(width: number, height: number) {
   return {
     captionShift: 0.1 * height,
     glowHeight: 0.7 * height,
@@ -33,6 +33,8 @@ export function layoutFor(width: number, height: number) {
 
 export function HomePage() {
   const [, requestBuild] = useReducer((builds: number) => builds + 1, 0);
+  // Made once for the life of the screen; its start-up hook runs before the first build, so
+  // the banner handle exists when the slot first mounts its view.
   const [state] = useState(() => {
     const created = new _HomePageState(requestBuild);
     created.initState();
