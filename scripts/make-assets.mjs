@@ -13,8 +13,7 @@ import {
   synthesiseBuzz,
 } from './lib/buzz.mjs';
 import { makeIconFont, mappedCodePoints } from './lib/icon-font.mjs';
-import { makePictures, opaqueBounds } from './lib/pictures.mjs';
-import { encodePng } from './lib/png.mjs';
+import { encodePng, makePictures, opaqueBounds } from './lib/pictures.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PICTURE_LIMIT_BYTES = 400 * 1024;

@@ -1,4 +1,4 @@
-// The few parts of semver and pngjs that scripts/native-checks.js uses
+// The few parts of semver and pngjs that the scripts use
 // (neither package ships its own types).
 declare module 'semver' {
   export function satisfies(version: string, range: string, options?: { includePrerelease?: boolean }): boolean;
@@ -13,6 +13,12 @@ declare module 'pngjs' {
     width: number;
     height: number;
     data: Buffer;
-    static sync: { read(data: Buffer): PNG; write(png: PNG): Buffer };
+    static sync: {
+      read(data: Buffer): PNG;
+      write(
+        png: { width: number; height: number; data: Buffer },
+        options?: { deflateLevel?: number; deflateStrategy?: number; filterType?: number },
+      ): Buffer;
+    };
   }
 }

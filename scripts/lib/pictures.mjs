@@ -1,5 +1,6 @@
+import { Buffer } from 'node:buffer';
 import { Resvg } from '@resvg/resvg-js';
-import { encodePng, unpremultiply } from './png.mjs';
+import pngjs from 'pngjs';
 import {
   DRAWING_HEIGHT,
   DRAWING_WIDTH,
@@ -10,6 +11,26 @@ import {
 
 const GLOW = '#F44336';
 const ICON_SIZE = 1024;
+
+// resvg's own PNG output is lightly compressed; a filter chosen per row and deflate at level 9
+// make the pictures several times smaller.
+export function encodePng(width, height, rgba) {
+  return pngjs.PNG.sync.write({ width, height, data: rgba }, { deflateLevel: 9, deflateStrategy: 0, filterType: -1 });
+}
+
+// resvg hands out premultiplied pixels; PNG stores straight alpha.
+function unpremultiply(pixels) {
+  const out = Buffer.from(pixels);
+  for (let i = 0; i < out.length; i += 4) {
+    const alpha = out[i + 3];
+    if (alpha === 0) {
+      out[i] = out[i + 1] = out[i + 2] = 0;
+    } else if (alpha < 255) {
+      for (let c = 0; c < 3; c++) out[i + c] = Math.min(255, Math.round((out[i + c] * 255) / alpha));
+    }
+  }
+  return out;
+}
 
 function render(svg, fitTo) {
   const image = new Resvg(svg, { fitTo }).render();
