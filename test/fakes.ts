@@ -63,10 +63,6 @@ export const expoAudio = {
     fakes.audio.players.push(player);
     return player;
   },
-  preload(source: unknown): Promise<void> {
-    fakes.audio.preloads.push(source);
-    return Promise.resolve();
-  },
   setAudioModeAsync(mode: unknown): Promise<void> {
     fakes.audio.modes.push(mode);
     return fakes.audio.modeRejects ? Promise.reject(new Error('no audio session')) : Promise.resolve();
@@ -185,7 +181,6 @@ function freshState() {
     audio: {
       players: [] as FakeAudioPlayer[],
       modes: [] as unknown[],
-      preloads: [] as unknown[],
       createThrows: false,
       seekThrows: false,
       pauseThrows: false,

@@ -1,17 +1,8 @@
-import {
-  createAudioPlayer,
-  preload,
-  setAudioModeAsync,
-  type AudioPlayer,
-  type AudioSource,
-} from './player';
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioSource } from './player';
 
 import { absorb, warn } from '../absorb';
 
 const TRIMMER_SOUND: AudioSource = require('../../../assets/trimmer-23912.mp3');
-
-// Fetched while the app starts, so that even a press at the first frame plays at once.
-absorb('preload sound', () => preload(TRIMMER_SOUND));
 
 /**
  * The one player of the trimmer sound. It takes one open at a time: an open asked for while

@@ -1,2 +1,2 @@
-export { createAudioPlayer, preload, setAudioModeAsync } from 'expo-audio';
+export { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 export type { AudioPlayer, AudioSource } from 'expo-audio';

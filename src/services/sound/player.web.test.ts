@@ -58,14 +58,6 @@ describe('the web player', () => {
     expect(media.calls).toEqual(['play', 'pause']);
   });
 
-  it('plays a preloaded sound on the element that loaded it', async () => {
-    await web.preload('/assets/trimmer.mp3');
-    web.createAudioPlayer('/assets/trimmer.mp3').play();
-    web.createAudioPlayer('/assets/trimmer.mp3');
-    expect(FakeAudio.made).toHaveLength(2);
-    expect(FakeAudio.made[0].calls).toEqual(['play']);
-  });
-
   it('goes back to the beginning as soon as the sound stops or ends, ready for the next play', () => {
     const player = web.createAudioPlayer('/assets/trimmer.mp3');
     const [media] = FakeAudio.made;

@@ -12,7 +12,7 @@ class WebAudioPlayer implements Pick<AudioPlayer, 'loop' | 'seekTo' | 'play' | '
 
   constructor(uri: string | undefined) {
     // `new Audio(uri)` loads the whole sound ahead (preload "auto").
-    this.media = takePreloaded(uri) ?? new Audio(uri);
+    this.media = new Audio(uri);
     this.media.addEventListener('ended', () => this.rewind());
   }
 
@@ -60,24 +60,6 @@ function uriOf(source: AudioSource): string | undefined {
     return source;
   }
   return source?.uri;
-}
-
-const preloaded = new Map<string, HTMLAudioElement>();
-
-/** Starts loading a sound now, for the player that will be made of it. */
-export async function preload(source: AudioSource): Promise<void> {
-  const uri = uriOf(source);
-  if (uri !== undefined && !preloaded.has(uri)) {
-    preloaded.set(uri, new Audio(uri));
-  }
-}
-
-function takePreloaded(uri: string | undefined): HTMLAudioElement | undefined {
-  const media = uri === undefined ? undefined : preloaded.get(uri);
-  if (uri !== undefined) {
-    preloaded.delete(uri);
-  }
-  return media;
 }
 
 export function createAudioPlayer(source: AudioSource): WebAudioPlayer {
