@@ -2,7 +2,16 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { instrumentPage, type PageRecord } from '../e2e/support/app';
+import {
+  centreOf,
+  closeButton,
+  instrumentPage,
+  playButton,
+  settle,
+  stopButton,
+  testAds,
+  type PageRecord,
+} from '../e2e/support/app';
 import { launchChromium } from '../e2e/support/chromium';
 import { REPO, exportWeb } from '../e2e/support/exports';
 import { serveStatic } from '../e2e/support/serve';
@@ -120,16 +129,12 @@ async function measureLoad(browser: Browser, url: string, which: Page_) {
   return { paintedMs, bytes };
 }
 
-const button = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
-
 async function closeInterstitialIfShown(page: Page): Promise<void> {
   // The interstitial is drawn in the frames after the press that shows it.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)))),
-  );
-  if ((await button(page, 'Close').count()) > 0) {
-    await button(page, 'Close').click();
-    await button(page, 'Close').waitFor({ state: 'detached' });
+  await settle(page);
+  if ((await closeButton(page).count()) > 0) {
+    await closeButton(page).click();
+    await closeButton(page).waitFor({ state: 'detached' });
   }
 }
 
@@ -143,12 +148,12 @@ async function measurePresses(browser: Browser, url: string) {
   const latencies: number[] = [];
   for (let press = 0; press <= LATER_PRESSES; press += 1) {
     const before = await page.evaluate(() => window.__record.playing.length);
-    await button(page, 'Play').click();
+    await playButton(page).click();
     await page.waitForFunction((count) => window.__record.playing.length > count, before);
     const record: Omit<PageRecord, 'elements'> = await page.evaluate(() => window.__record);
     latencies.push(record.playing[record.playing.length - 1] - record.pointerDowns[record.pointerDowns.length - 1]);
     await closeInterstitialIfShown(page);
-    await button(page, 'Stop').click();
+    await stopButton(page).click();
   }
   await context.close();
   const [first, ...later] = latencies;
@@ -195,22 +200,15 @@ async function measureHeap(browser: Browser, url: string, which: Page_) {
   }
   // The ads settle first (banner in, the one interstitial shown and closed), so the
   // presses measured are all alike.
-  await page.getByText('Test Ad', { exact: true }).waitFor();
+  await testAds(page).waitFor();
   for (let press = 0; press < 5; press += 1) {
-    await button(page, 'Play').click();
+    await playButton(page).click();
   }
   await closeInterstitialIfShown(page);
-  await button(page, 'Stop').click();
+  await stopButton(page).click();
   const before = await heapAndMedia(cdp);
-  const centre = async (label: string) => {
-    const found = await button(page, label).boundingBox();
-    if (found === null) {
-      throw new Error(`${label} is not drawn`);
-    }
-    return { x: found.x + found.width / 2, y: found.y + found.height / 2 };
-  };
-  const play = await centre('Play');
-  const stop = await centre('Stop');
+  const play = await centreOf(playButton(page));
+  const stop = await centreOf(stopButton(page));
   for (let press = 0; press < HEAP_PRESSES; press += 1) {
     await page.mouse.click(play.x, play.y);
     await page.mouse.click(stop.x, stop.y);

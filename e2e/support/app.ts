@@ -149,8 +149,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
+/** The middle of what `locator` draws, on the page. */
+export async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const drawn = await box(locator);
+  return { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height / 2 };
+}
+
 /** A click at the middle of what `locator` draws, on whatever is on top there. */
 export async function pressAt(page: Page, locator: Locator): Promise<void> {
-  const drawn = await box(locator);
-  await page.mouse.click(drawn.x + drawn.width / 2, drawn.y + drawn.height / 2);
+  const { x, y } = await centreOf(locator);
+  await page.mouse.click(x, y);
 }
