@@ -163,14 +163,24 @@ function libraryManifests(/** @type {Map<string, { android?: string }>} */ nativ
   return manifests;
 }
 
+/** The files of an Android res folder, with the text of the values files. */
+function resourceEntries(/** @type {string} */ res) {
+  return listFiles(res).map((p) => ({ path: p, text: p.startsWith('values') ? read(path.join(res, p)) : undefined }));
+}
+
 function libraryResources(/** @type {Map<string, { android?: string }>} */ natives) {
   const entries = [];
   for (const name of natives.keys()) {
     const res = path.join(path.dirname(require.resolve(`${name}/package.json`, { paths: [ROOT] })), 'android', 'src', 'main', 'res');
-    if (!fs.existsSync(res)) continue;
-    for (const p of listFiles(res)) entries.push({ path: p, text: p.startsWith('values') ? read(path.join(res, p)) : undefined });
+    if (fs.existsSync(res)) entries.push(...resourceEntries(res));
   }
   return entries;
+}
+
+/** The generated iOS app folder: the one that holds the Info.plist. */
+function iosAppDir(/** @type {string} */ dir) {
+  const ios = path.join(dir, 'ios');
+  return fs.readdirSync(ios).map((d) => path.join(ios, d)).find((d) => fs.existsSync(path.join(d, 'Info.plist')));
 }
 
 /** @param {string} dir @param {{ exp: import('expo/config').ExpoConfig, androidAppId: string, iosAppId: string }} config @param {Map<string, { android?: string }>} natives */
@@ -196,8 +206,8 @@ function checkAndroid(dir, config, natives) {
       { name: config.exp.name, iconBackground: config.exp.android?.adaptiveIcon?.backgroundColor },
     ),
   );
-  const resPaths = listFiles(res);
-  const appEntries = resPaths.map((p) => ({ path: p, text: p.startsWith('values') ? read(path.join(res, p)) : undefined }));
+  const appEntries = resourceEntries(res);
+  const resPaths = appEntries.map((e) => e.path);
   const index = checks.indexAndroidResources([...appEntries, ...libraryResources(natives)]);
   // What the config plugins write: the manifest and the values files. (The template's own
   // drawables point into AppCompat, whose resources only Gradle can see.)
@@ -213,15 +223,14 @@ function checkAndroid(dir, config, natives) {
 
 /** @param {string} dir @param {{ exp: import('expo/config').ExpoConfig, androidAppId: string, iosAppId: string }} config */
 function checkIos(dir, config) {
-  const ios = path.join(dir, 'ios');
-  const appDir = fs.readdirSync(ios).map((d) => path.join(ios, d)).find((d) => fs.existsSync(path.join(d, 'Info.plist')));
+  const appDir = iosAppDir(dir);
   if (!appDir) {
     problems.push('ios: no Info.plist was generated');
     return {};
   }
   const info = checks.parsePlist(read(path.join(appDir, 'Info.plist')));
   problems.push(...checks.checkInfoPlist(info, { iosAppId: config.iosAppId, name: config.exp.name }));
-  problems.push(...checks.checkPodfileProperties(JSON.parse(read(path.join(ios, 'Podfile.properties.json')))));
+  problems.push(...checks.checkPodfileProperties(JSON.parse(read(path.join(dir, 'ios', 'Podfile.properties.json')))));
 
   const iconSet = path.join(appDir, 'Images.xcassets', 'AppIcon.appiconset');
   const contents = JSON.parse(read(path.join(iconSet, 'Contents.json')));
@@ -239,7 +248,12 @@ function checkIos(dir, config) {
 async function checkIdsFollowEnvironment(/** @type {string} */ dir) {
   await prebuild(dir, ALT_IDS);
   const manifest = read(path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
-  const info = checks.parsePlist(read(path.join(dir, 'ios', fs.readdirSync(path.join(dir, 'ios')).find((d) => fs.existsSync(path.join(dir, 'ios', d, 'Info.plist'))) ?? '', 'Info.plist')));
+  const appDir = iosAppDir(dir);
+  if (!appDir) {
+    problems.push('ios: no Info.plist was generated with ADMOB_*_APP_ID set to other values');
+    return;
+  }
+  const info = checks.parsePlist(read(path.join(appDir, 'Info.plist')));
   const android = checks.checkAndroidManifest(manifest, { androidAppId: ALT_IDS.ADMOB_ANDROID_APP_ID }).filter((p) => p.includes('APPLICATION_ID'));
   const ios = checks.checkInfoPlist(info, { iosAppId: ALT_IDS.ADMOB_IOS_APP_ID, name: String(info.CFBundleDisplayName), skAdNetworkIds: [] })
     .filter((p) => p.includes('GADApplicationIdentifier'));
@@ -266,8 +280,8 @@ async function checkBundles(/** @type {string} */ dir) {
   return sizes;
 }
 
-function checkInstalledVersions(/** @type {Map<string, { android?: string }>} */ natives) {
-  const pkg = JSON.parse(read(path.join(ROOT, 'package.json')));
+/** @param {{ dependencies?: Record<string, string>, devDependencies?: Record<string, string> }} pkg @param {Map<string, { android?: string }>} natives */
+function checkInstalledVersions(pkg, natives) {
   // The list names every package but expo itself, which only has to be on the SDK 56 line.
   const expected = {
     expo: '~56.0.0',
@@ -317,7 +331,7 @@ async function main() {
   log(`scratch copies: ${dir} ${altDir}`);
   try {
     const natives = await nativePackages(dir);
-    const { result, installed } = checkInstalledVersions(natives);
+    const { result, installed } = checkInstalledVersions(pkg, natives);
     log(`native packages: ${[...natives.keys()].sort().map((n) => `${n}@${installed[n]}`).join(', ')}`);
     if (result.unlisted.length) log(`not pinned by SDK 56 (peer ranges checked): ${result.unlisted.join(', ')}`);
 
