@@ -72,10 +72,7 @@ export const expoAudio = {
 export const AdEventType = {
   LOADED: 'loaded',
   ERROR: 'error',
-  OPENED: 'opened',
   CLOSED: 'closed',
-  CLICKED: 'clicked',
-  PAID: 'paid',
 } as const;
 
 export class FakeInterstitialAd {
