@@ -1,7 +1,7 @@
 // @ts-check
 /**
  * Checks the native side of the app without Gradle or Xcode:
- *   1. installed native packages have the versions Expo SDK 56 expects;
+ *   1. installed native packages have the versions Expo SDK 57 expects;
  *   2. `expo prebuild` (Android and iOS) in a scratch copy of the project, whose
  *      generated manifest, gradle.properties, resources and Info.plist are checked;
  *   3. a second prebuild with other ad app IDs in the environment, to prove the
@@ -23,7 +23,7 @@ const require = createRequire(import.meta.url);
 const checks = require('./native-checks.js');
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 const ALT_IDS = {
   ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
   ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
@@ -282,9 +282,9 @@ async function checkBundles(/** @type {string} */ dir) {
 
 /** @param {{ dependencies?: Record<string, string>, devDependencies?: Record<string, string> }} pkg @param {Map<string, { android?: string }>} natives */
 function checkInstalledVersions(pkg, natives) {
-  // The list names every package but expo itself, which only has to be on the SDK 56 line.
+  // The list names every package but expo itself, which only has to be on the SDK 57 line.
   const expected = {
-    expo: '~56.0.0',
+    expo: '~57.0.0',
     ...JSON.parse(read(require.resolve('expo/bundledNativeModules.json', { paths: [ROOT] }))),
   };
   const dependencies = { ...pkg.dependencies, ...pkg.devDependencies };
@@ -333,7 +333,7 @@ async function main() {
     const natives = await nativePackages(dir);
     const { result, installed } = checkInstalledVersions(pkg, natives);
     log(`native packages: ${[...natives.keys()].sort().map((n) => `${n}@${installed[n]}`).join(', ')}`);
-    if (result.unlisted.length) log(`not pinned by SDK 56 (peer ranges checked): ${result.unlisted.join(', ')}`);
+    if (result.unlisted.length) log(`not pinned by SDK 57 (peer ranges checked): ${result.unlisted.join(', ')}`);
 
     log(`prebuild (${TEMPLATE}) and export for Android and iOS ...`);
     const [sizes] = await Promise.all([

@@ -527,7 +527,7 @@ function checkVersions({ dependencies, installed, expected, nativePackages, sdkD
       if (nativePackages.includes(name)) unlisted.push(name);
       continue;
     }
-    const by = expected[name] ? 'Expo SDK 56' : `${declared?.by} (part of Expo SDK 56)`;
+    const by = expected[name] ? 'Expo SDK 57' : `${declared?.by} (part of Expo SDK 57)`;
     if (!version) {
       problems.push(`versions: ${name} is not installed (${by} expects ${range}); run npm install`);
       continue;

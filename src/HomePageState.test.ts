@@ -75,13 +75,35 @@ describe('the fifth press of play', () => {
     run(state, 'LPPPP');
     await player().answerOpen();
     const order: string[] = [];
-    jest.spyOn(interstitialAd(), 'show').mockImplementation(() => order.push('show'));
+    jest.spyOn(interstitialAd(), 'show').mockImplementation(async () => {
+      order.push('show');
+    });
     jest.spyOn(player(), 'seekTo').mockImplementation(async () => {
       order.push('open');
     });
     jest.spyOn(Vibration, 'vibrate').mockImplementation(() => order.push('vibrate'));
     state._onPlayPressed();
     expect(order).toEqual(['show', 'open', 'vibrate']);
+  });
+
+  it('ends a refused show as a development warning, not an unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { state } = startedState();
+      run(state, 'LPPPPPPPPPP');
+      // Node reports unhandled rejections once the microtasks have run: wait a real tick.
+      await new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+      expect(interstitialAd().shows).toEqual(['shown', 'refused']);
+      expect(console.warn).toHaveBeenCalledWith(
+        'interstitial show failed:',
+        expect.objectContaining({ message: expect.stringContaining('already been requested') }),
+      );
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 
   it('keeps the ad and its flag after it was shown', () => {

@@ -1,6 +1,6 @@
 // Fakes of the platform services, made to behave like the real ones: the audio player
-// answers an open later, the ads SDK loads or fails when the test says and throws where the
-// SDK throws, and each can be told to fail outright.
+// answers an open later, the ads SDK loads or fails when the test says and refuses what the
+// SDK refuses, and each can be told to fail outright.
 import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 
@@ -79,7 +79,7 @@ export class FakeInterstitialAd {
   loaded = false;
   showRequested = false;
   loadCalls = 0;
-  readonly shows: ('shown' | 'threw')[] = [];
+  readonly shows: ('shown' | 'refused')[] = [];
   private readonly listeners = new Map<string, Listener[]>();
 
   constructor(readonly unitId: string) {}
@@ -103,14 +103,18 @@ export class FakeInterstitialAd {
     this.loadCalls += 1;
   }
 
-  // The SDK's own rules: only a loaded ad can be shown, and only once.
-  show(): void {
+  // The SDK's own rules: only a loaded ad can be shown, and only once. A refused show is a
+  // rejected promise, not a throw.
+  show(): Promise<void> {
     if (!this.loaded || this.showRequested) {
-      this.shows.push('threw');
-      throw new Error('InterstitialAd.show() The requested InterstitialAd could not be shown.');
+      this.shows.push('refused');
+      return Promise.reject(
+        new Error('InterstitialAd.show() Show has already been requested for this InterstitialAd.'),
+      );
     }
     this.showRequested = true;
     this.shows.push('shown');
+    return Promise.resolve();
   }
 
   emit(type: string, payload?: unknown): void {

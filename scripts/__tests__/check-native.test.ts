@@ -191,18 +191,18 @@ describe('Info.plist', () => {
 });
 
 describe('installed versions', () => {
-  const expected = { expo: '~56.0.0', 'expo-audio': '~56.0.13', react: '19.2.3', 'expo-file-system': '~56.0.11' };
-  const dependencies = { expo: '56.0.23', 'expo-audio': '~56.0.13', react: '19.2.3', 'react-native-google-mobile-ads': '17.0.0' };
+  const expected = { expo: '~57.0.0', 'expo-audio': '~57.0.5', react: '19.2.3', 'expo-file-system': '~57.0.7' };
+  const dependencies = { expo: '57.0.34', 'expo-audio': '~57.0.5', react: '19.2.3', 'react-native-google-mobile-ads': '17.5.0' };
   const natives = ['expo', 'expo-audio', 'expo-file-system', 'expo-modules-jsi', 'react-native-google-mobile-ads'];
   const installed = {
-    expo: '56.0.23',
-    'expo-audio': '56.0.13',
+    expo: '57.0.34',
+    'expo-audio': '57.0.5',
     react: '19.2.3',
-    'expo-file-system': '56.0.11',
-    'expo-modules-jsi': '56.0.14',
-    'react-native-google-mobile-ads': '17.0.0',
+    'expo-file-system': '57.0.7',
+    'expo-modules-jsi': '57.1.3',
+    'react-native-google-mobile-ads': '17.5.0',
   };
-  const sdkDeclared = { 'expo-modules-jsi': { range: '~56.0.14', by: 'expo-modules-core' } };
+  const sdkDeclared = { 'expo-modules-jsi': { range: '~57.1.3', by: 'expo-modules-core' } };
 
   it('passes matching versions and lists native packages the SDK does not pin', () => {
     expect(checkVersions({ dependencies, installed, expected, nativePackages: natives, sdkDeclared })).toEqual({
@@ -212,10 +212,10 @@ describe('installed versions', () => {
   });
 
   it.each([
-    ['a direct dependency', { 'expo-audio': '55.0.2' }, 'versions: expo-audio@55.0.2 is installed; Expo SDK 56 expects ~56.0.13'],
-    ['a linked transitive module', { 'expo-file-system': '57.0.1' }, 'versions: expo-file-system@57.0.1 is installed; Expo SDK 56 expects ~56.0.11'],
-    ['a module only expo-modules-core pins', { 'expo-modules-jsi': '55.1.0' }, 'versions: expo-modules-jsi@55.1.0 is installed; expo-modules-core (part of Expo SDK 56) expects ~56.0.14'],
-    ['an older expo', { expo: '55.0.9' }, 'versions: expo@55.0.9 is installed; Expo SDK 56 expects ~56.0.0'],
+    ['a direct dependency', { 'expo-audio': '56.0.13' }, 'versions: expo-audio@56.0.13 is installed; Expo SDK 57 expects ~57.0.5'],
+    ['a linked transitive module', { 'expo-file-system': '59.0.1' }, 'versions: expo-file-system@59.0.1 is installed; Expo SDK 57 expects ~57.0.7'],
+    ['a module only expo-modules-core pins', { 'expo-modules-jsi': '56.0.14' }, 'versions: expo-modules-jsi@56.0.14 is installed; expo-modules-core (part of Expo SDK 57) expects ~57.1.3'],
+    ['an older expo', { expo: '56.0.23' }, 'versions: expo@56.0.23 is installed; Expo SDK 57 expects ~57.0.0'],
   ])('names a mismatch of %s', (_, change, message) => {
     const result = checkVersions({ dependencies, installed: { ...installed, ...change }, expected, nativePackages: natives, sdkDeclared });
     expect(result.problems).toEqual([message]);

@@ -39,8 +39,8 @@ const units = adUnitsFor(__DEV__, Constants.expoConfig?.extra, Platform.OS);
 export const loadInterstitial: LoadInterstitial = (listener) => {
   absorb('interstitial load', () => {
     const ad = InterstitialAd.createForAdRequest(units.interstitial);
-    // The SDK throws when an ad is shown twice or after it has closed; here that is a
-    // quiet no-op, since the screen asks again on every fifth press.
+    // The SDK refuses (a rejected promise) an ad shown twice or after it has closed; here that
+    // is a quiet no-op, since the screen asks again on every fifth press.
     const handle = { show: () => absorb('interstitial show', () => ad.show()) };
     ad.addAdEventListener(AdEventType.LOADED, () => listener.onLoaded(handle));
     ad.addAdEventListener(AdEventType.ERROR, (error) => {
