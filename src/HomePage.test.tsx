@@ -48,6 +48,28 @@ describe('the trimmer screen', () => {
     expect(styleOf('buttons')).toMatchObject({ position: 'absolute', bottom: 60 });
   });
 
+  it('draws the glow as the phones show it: a red box, its halo outside, and inside an inset shadow of the same blur and spread', () => {
+    render(<MyApp />);
+    expect(styleOf('glow')).toMatchObject({
+      alignSelf: 'stretch',
+      backgroundColor: '#F44336',
+      borderRadius: 200,
+      boxShadow: [
+        { offsetX: 0, offsetY: 0, blurRadius: 80, spreadDistance: 50, color: '#F44336' },
+        { offsetX: 0, offsetY: 0, blurRadius: 80, spreadDistance: -50, color: '#000000', inset: true },
+      ],
+    });
+    // The dimming reaches as far as the halo: spread plus twice the blur beyond the stage.
+    expect(styleOf('overlay')).toEqual({
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      top: -210,
+      bottom: -210,
+      backgroundColor: '#00000042',
+    });
+  });
+
   it('keeps the proportions of the picture files, the densest at least 1600 px tall', () => {
     const sizeOf = (file: string) => {
       const png = readFileSync(join(__dirname, '../assets', file));

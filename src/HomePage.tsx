@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { useReducer, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type BoxShadowValue } from 'react-native';
 
 import { _HomePageState } from './HomePageState';
 import { TrimmerPicture } from './TrimmerPicture';
@@ -62,7 +62,7 @@ export function HomePage() {
             shift={layout.pictureShift}
           />
         </View>
-        <View style={styles.overlay} />
+        <View testID="overlay" style={styles.overlay} />
         <View testID="buttons" style={styles.buttonRow}>
           <RaisedButton icon="play-skip-back" label="Stop" onPress={() => state._onStopPressed()} />
           <View testID="button-gap" style={{ width: layout.buttonGap }} />
@@ -95,6 +95,18 @@ function RaisedButton({ icon, label, onPress }: RaisedButtonProps) {
 }
 
 const RED_GLOW = '#F44336';
+const GLOW_BLUR = 80;
+const GLOW_SPREAD = 50;
+// The halo is the box grown by the spread and blurred, under the box as well as around it. An
+// outer shadow is drawn only outside its box, so the box is filled with the red and darkened
+// inside by an inset shadow of the same blur, grown by the same spread: it takes away exactly
+// the red that the blur takes from the outer one, and the two meet without an edge.
+const GLOW_SHADOWS: BoxShadowValue[] = [
+  { offsetX: 0, offsetY: 0, blurRadius: GLOW_BLUR, spreadDistance: GLOW_SPREAD, color: RED_GLOW },
+  { offsetX: 0, offsetY: 0, blurRadius: GLOW_BLUR, spreadDistance: -GLOW_SPREAD, color: '#000000', inset: true },
+];
+// How far beyond the glow box its halo is still seen.
+const HALO_REACH = GLOW_SPREAD + 2 * GLOW_BLUR;
 const BUTTON_ICON_COLOUR = '#6750A4';
 const BUTTON_PRESSED_TINT = 'rgba(103, 80, 164, 0.1)';
 
@@ -108,16 +120,23 @@ const styles = StyleSheet.create({
   caption: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
   stage: { flex: 1, alignSelf: 'stretch' },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  // Outer shadows are drawn only outside their box, so the box is filled with the glow's own
-  // red: the whole shape glows, not just a ring around it.
   glow: {
     alignSelf: 'stretch',
     maxHeight: '100%',
     borderRadius: 200,
     backgroundColor: RED_GLOW,
-    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 80, spreadDistance: 50, color: RED_GLOW }],
+    boxShadow: GLOW_SHADOWS,
   },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: '#00000042' },
+  // The halo reaches beyond the stage, over the caption's band and beside the banner; the
+  // dimming reaches as far, or the halo would show an edge where the stage ends.
+  overlay: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: -HALO_REACH,
+    bottom: -HALO_REACH,
+    backgroundColor: '#00000042',
+  },
   buttonRow: {
     position: 'absolute',
     left: 0,

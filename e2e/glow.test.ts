@@ -1,0 +1,87 @@
+import { PNG } from 'pngjs';
+
+import { box, caption, centreY, playButton, screenshot, stopButton, testAds, type Box } from './support/app';
+import { appHarness } from './support/harness';
+
+const apps = appHarness(['slowAds', 'standard']);
+
+// The slow build's banner is not there yet: the glow has the whole stage. With the banner in,
+// the halo reaches past the stage's end beside it.
+const WINDOWS = [
+  { name: 'portrait', width: 390, height: 844, banner: false },
+  { name: 'small-portrait', width: 360, height: 640, banner: false },
+  { name: 'tall-portrait', width: 412, height: 915, banner: false },
+  { name: 'landscape', width: 844, height: 390, banner: false },
+  { name: 'landscape-banner', width: 844, height: 390, banner: true },
+];
+
+const inside = (boxes: Box[], x: number, y: number) =>
+  boxes.some((b) => x >= b.x && x < b.x + b.width && y >= b.y && y < b.y + b.height);
+
+/** Largest difference of one channel between two neighbouring pixels that both lie outside `masks`. */
+function largestStep(png: PNG, masks: Box[]): number {
+  const masked = (x: number, y: number) => inside(masks, x, y);
+  let largest = 0;
+  for (let y = 0; y < png.height; y += 1) {
+    for (let x = 0; x < png.width; x += 1) {
+      if (masked(x, y)) {
+        continue;
+      }
+      for (const [nx, ny] of [[x + 1, y], [x, y + 1]]) {
+        if (nx >= png.width || ny >= png.height || masked(nx, ny)) {
+          continue;
+        }
+        const a = (y * png.width + x) * 4;
+        const b = (ny * png.width + nx) * 4;
+        for (let channel = 0; channel < 3; channel += 1) {
+          const step = Math.abs(png.data[a + channel] - png.data[b + channel]);
+          largest = Math.max(largest, step);
+        }
+      }
+    }
+  }
+  return largest;
+}
+
+const red = (png: PNG, x: number, y: number) => png.data[(y * png.width + x) * 4];
+
+// What a shadow or an anti-aliased outline of the other elements reaches beyond their boxes.
+const grown = (b: Box, by: number): Box => ({ x: b.x - by, y: b.y - by, width: b.width + 2 * by, height: b.height + 2 * by });
+
+describe.each(WINDOWS)('the glow, $name ($width x $height)', ({ name, width, height, banner }) => {
+  it('is a soft red field with no edge, fading to black above and below', async () => {
+    const page = await apps.open(banner ? 'standard' : 'slowAds', { width, height });
+    const elements = [page.getByTestId('picture'), caption(page), stopButton(page), playButton(page)];
+    if (banner) {
+      await testAds(page).waitFor();
+      elements.push(page.getByTestId('banner-slot'));
+    }
+    const masks = await Promise.all(elements.map(async (element) => grown(await box(element), 8)));
+    await screenshot(page, `${name}-glow`);
+    const png = PNG.sync.read(await page.screenshot());
+
+    expect(largestStep(png, masks)).toBeLessThanOrEqual(4);
+
+    // A column beside the picture: strong red at the glow's middle, less and less towards the
+    // top and the bottom of the screen, never rising again (a level of rounding allowed).
+    const glow = await box(page.getByTestId('glow'));
+    const picture = await box(page.getByTestId('picture'));
+    const x = Math.round(picture.x / 2);
+    const middle = Math.round(centreY(glow));
+    const peak = red(png, x, middle);
+    expect(peak).toBeGreaterThan(150);
+    // Above the banner the stage ends too soon for the glow to fade there.
+    for (const end of banner ? [0] : [0, height - 1]) {
+      const direction = Math.sign(end - middle);
+      let previous = peak;
+      for (let y = middle; y !== end + direction; y += direction) {
+        if (!inside(masks, x, y)) {
+          expect(red(png, x, y)).toBeLessThanOrEqual(previous + 1);
+          previous = Math.min(previous, red(png, x, y));
+        }
+      }
+      // In landscape the glow fills most of the height, and its ends keep half of the peak.
+      expect(previous).toBeLessThan(0.6 * peak);
+    }
+  });
+});
