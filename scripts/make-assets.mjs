@@ -9,6 +9,7 @@ import {
   SAMPLE_RATE,
   encodeMp3,
   measureFundamental,
+  onsetMs,
   peakDbfs,
   synthesiseBuzz,
 } from './lib/buzz.mjs';
@@ -89,11 +90,13 @@ async function writeBuzz() {
   console.log(
     `${path}  ${seconds.toFixed(2)} s  ${SAMPLE_RATE} Hz mono  ${BITRATE_KBPS} kbit/s  ${kilobytes(bytes)}`,
   );
-  console.log(`  peak ${peak.toFixed(2)} dBFS, fundamental ${fundamental.toFixed(1)} Hz`);
+  const onsets = [-40, -20, -10].map((dbfs) => `${dbfs} dBFS at ${onsetMs(pcm, dbfs).toFixed(1)} ms`);
+  console.log(`  peak ${peak.toFixed(2)} dBFS, fundamental ${fundamental.toFixed(1)} Hz, first sample above ${onsets.join(', ')}`);
   expect(seconds >= 8 && seconds <= 12, 'buzz must last 8 to 12 s');
   expect(peak <= -1, 'buzz peak must stay at or under -1 dBFS');
   expect(fundamental >= 90 && fundamental <= 250, 'buzz fundamental must lie between 90 and 250 Hz');
   expect(pcm[0] === 0 && pcm[pcm.length - 1] === 0, 'buzz must start and end in silence');
+  expect(onsetMs(pcm, -20) <= 20, 'buzz must pass -20 dBFS within 20 ms');
 }
 
 // The web page carries the icon font inline, under the style element expo-font keeps its fonts

@@ -7,9 +7,15 @@ export const BITRATE_KBPS = 96;
 export const FUNDAMENTAL_HZ = 120;
 
 const DURATION_S = 10;
-const SPIN_UP_S = 0.32;
+// A running trimmer is heard the moment it is switched on: a fade just long enough not to
+// click, and a short spin-up to full speed and level.
+const FADE_IN_S = 0.004;
+const SPIN_UP_S = 0.08;
 const SPIN_DOWN_S = 0.7;
 const PEAK_DBFS = -1.5;
+const FRAME_SAMPLES = 1152;
+// LAME's encoder delay; decoders add their own 529 samples to it when they trim.
+const ENCODER_DELAY = 576;
 
 function smoothstep(x) {
   const t = Math.min(1, Math.max(0, x));
@@ -27,7 +33,7 @@ function drift(random, cutoffHz) {
   };
 }
 
-// Motor speed over time: rises from a crawl, wanders slightly, sags as it stops.
+// Motor speed over time: rises quickly to full speed, wanders slightly, sags as it stops.
 function speedCurve(length, random) {
   const wander = drift(random, 3);
   const speed = new Float64Array(length);
@@ -36,7 +42,7 @@ function speedCurve(length, random) {
     const up = smoothstep(t / SPIN_UP_S);
     const down = smoothstep((DURATION_S - t) / SPIN_DOWN_S);
     const wow = 0.004 * Math.sin(2 * Math.PI * 0.9 * t) + 0.003 * wander();
-    speed[i] = (0.3 + 0.7 * up) * (0.55 + 0.45 * down) * (1 + wow);
+    speed[i] = (0.8 + 0.2 * up) * (0.55 + 0.45 * down) * (1 + wow);
   }
   return speed;
 }
@@ -45,7 +51,7 @@ function levelCurve(length) {
   const level = new Float64Array(length);
   for (let i = 0; i < length; i++) {
     const t = i / SAMPLE_RATE;
-    const up = smoothstep(t / (SPIN_UP_S * 0.8));
+    const up = smoothstep(t / FADE_IN_S) * (0.6 + 0.4 * smoothstep(t / SPIN_UP_S));
     const down = Math.sin((Math.PI / 2) * smoothstep((DURATION_S - t) / SPIN_DOWN_S));
     level[i] = up * down * down;
   }
@@ -167,12 +173,65 @@ export function synthesiseBuzz(seed = 23912) {
 
 export function encodeMp3(pcm) {
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, BITRATE_KBPS);
-  const frames = [];
-  for (let start = 0; start < pcm.length; start += 1152) {
-    frames.push(encoder.encodeBuffer(pcm.subarray(start, start + 1152)));
+  const chunks = [];
+  for (let start = 0; start < pcm.length; start += FRAME_SAMPLES) {
+    chunks.push(encoder.encodeBuffer(pcm.subarray(start, start + FRAME_SAMPLES)));
   }
-  frames.push(encoder.flush());
-  return Buffer.concat(frames.map((frame) => Buffer.from(frame.buffer, frame.byteOffset, frame.length)));
+  chunks.push(encoder.flush());
+  const audio = Buffer.concat(chunks.map((chunk) => Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length)));
+  return Buffer.concat([infoFrame(audio, pcm.length), audio]);
+}
+
+// CRC-16 with the polynomial 0x8005, reflected, as the LAME tag uses.
+function crc16(bytes) {
+  let crc = 0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1;
+  }
+  return crc;
+}
+
+function countFrames(audio) {
+  let frames = 0;
+  for (let at = 0; at + 4 <= audio.length; frames++) {
+    const padding = (audio[at + 2] >> 1) & 1;
+    at += Math.floor((144 * BITRATE_KBPS * 1000) / SAMPLE_RATE) + padding;
+  }
+  return frames;
+}
+
+// A silent first frame that carries the Xing "Info" tag with LAME's gapless fields: decoders
+// that read it (browsers among them) drop the encoder's delay and padding, so that what they
+// return starts with the sound's first sample instead of 25 ms of near silence.
+function infoFrame(audio, samples) {
+  const frame = Buffer.alloc(Math.floor((144 * BITRATE_KBPS * 1000) / SAMPLE_RATE));
+  // MPEG-1 Layer III, no CRC, 96 kbit/s, 44.1 kHz, mono, original: the header of the audio frames.
+  audio.copy(frame, 0, 0, 4);
+  frame[2] &= ~0x02;
+  const frames = countFrames(audio);
+  const xing = 4 + 17;
+  frame.write('Info', xing, 'latin1');
+  frame.writeUInt32BE(0x0f, xing + 4);
+  frame.writeUInt32BE(frames, xing + 8);
+  frame.writeUInt32BE(frame.length + audio.length, xing + 12);
+  for (let i = 0; i < 100; i++) frame[xing + 16 + i] = Math.floor((i * 256) / 100);
+  const lame = xing + 120;
+  frame.write('LAME3.100', lame, 'latin1');
+  frame[lame + 10] = Math.round(SAMPLE_RATE / 2 / 100);
+  frame[lame + 20] = BITRATE_KBPS;
+  const padding = frames * FRAME_SAMPLES - ENCODER_DELAY - samples;
+  frame.writeUIntBE((ENCODER_DELAY << 12) | padding, lame + 21, 3);
+  frame.writeUInt32BE(frame.length + audio.length, lame + 28);
+  frame.writeUInt16BE(crc16(audio), lame + 32);
+  frame.writeUInt16BE(crc16(frame.subarray(0, lame + 34)), lame + 34);
+  return frame;
+}
+
+/** Milliseconds from the start to the first sample louder than `dbfs`. */
+export function onsetMs(pcm, dbfs) {
+  const limit = 32768 * 10 ** (dbfs / 20);
+  return (1000 * pcm.findIndex((sample) => Math.abs(sample) > limit)) / SAMPLE_RATE;
 }
 
 export function peakDbfs(pcm) {
