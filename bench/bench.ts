@@ -142,7 +142,7 @@ async function closeInterstitialIfShown(page: Page): Promise<void> {
 async function measurePresses(browser: Browser, url: string) {
   const { context, page } = await newPage(browser);
   await context.addInitScript(probePaint, 'app');
-  await context.addInitScript(instrumentPage, { keepElements: false });
+  await context.addInitScript(instrumentPage, { keepElements: false, webAudio: true });
   await page.goto(url);
   await waitForPaint(page);
   const latencies: number[] = [];
@@ -150,7 +150,7 @@ async function measurePresses(browser: Browser, url: string) {
     const before = await page.evaluate(() => window.__record.playing.length);
     await playButton(page).click();
     await page.waitForFunction((count) => window.__record.playing.length > count, before);
-    const record: Omit<PageRecord, 'elements'> = await page.evaluate(() => window.__record);
+    const record: Omit<PageRecord, 'elements' | 'sources'> = await page.evaluate(() => window.__record);
     latencies.push(record.playing[record.playing.length - 1] - record.pointerDowns[record.pointerDowns.length - 1]);
     await closeInterstitialIfShown(page);
     await stopButton(page).click();

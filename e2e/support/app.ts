@@ -7,14 +7,25 @@ import { REPO } from './exports';
 
 export const SCREENSHOTS = path.join(REPO, 'artifacts/e2e');
 
+/** One buffer source the page started, and what became of it, on its audio context's clock. */
+export type SourceRecord = {
+  source: AudioBufferSourceNode;
+  startedAt: number;
+  offset: number;
+  stoppedAt?: number;
+  endedAt?: number;
+};
+
 /** What the page did with its sound and vibration, kept by the init script. */
 export type PageRecord = {
+  /** Plays and pauses of an audio element, starts and stops of a buffer source. */
   media: { kind: 'play' | 'pause'; currentTime: number }[];
   vibrations: (number | number[])[];
   /** Times of the pointer events and of the sound starting, on the page's clock. */
   pointerDowns: number[];
   playing: number[];
   elements: HTMLMediaElement[];
+  sources: SourceRecord[];
 };
 
 declare global {
@@ -23,14 +34,28 @@ declare global {
   }
 }
 
+export type InstrumentOptions = { keepElements: boolean; webAudio: boolean };
+
 /**
- * Runs in the page before the app: the sound element is made with `new Audio()` and never
- * joins the document, so its calls are watched on the prototype; vibration is recorded
- * (and reported as accepted, as a phone would).
+ * Runs in the page before the app: the sound is played by buffer sources of Web Audio, or by
+ * an element made with `new Audio()` that never joins the document, so both are watched on
+ * their prototypes; vibration is recorded (and reported as accepted, as a phone would).
+ * Without `webAudio` the page is a browser that has none.
  */
-export function instrumentPage(options: { keepElements: boolean }): void {
-  const record: PageRecord = { media: [], vibrations: [], pointerDowns: [], playing: [], elements: [] };
+export function instrumentPage(options: InstrumentOptions): void {
+  const record: PageRecord = {
+    media: [],
+    vibrations: [],
+    pointerDowns: [],
+    playing: [],
+    elements: [],
+    sources: [],
+  };
   window.__record = record;
+  if (!options.webAudio) {
+    Reflect.deleteProperty(window, 'AudioContext');
+    Reflect.deleteProperty(window, 'webkitAudioContext');
+  }
   const watched = new WeakSet<HTMLMediaElement>();
   const watch = (media: HTMLMediaElement) => {
     if (watched.has(media)) {
@@ -52,6 +77,27 @@ export function instrumentPage(options: { keepElements: boolean }): void {
     watch(this);
     record.media.push({ kind: 'pause', currentTime: this.currentTime });
     return pause.call(this);
+  };
+  const sourceRecords = new WeakMap<AudioBufferSourceNode, SourceRecord>();
+  const { start, stop } = AudioBufferSourceNode.prototype;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when = 0, offset = 0, ...rest: number[]) {
+    const started: SourceRecord = { source: this, startedAt: Math.max(when, this.context.currentTime), offset };
+    sourceRecords.set(this, started);
+    if (options.keepElements) {
+      record.sources.push(started);
+    }
+    this.addEventListener('ended', () => (started.endedAt = this.context.currentTime));
+    record.media.push({ kind: 'play', currentTime: offset });
+    record.playing.push(performance.now());
+    return start.call(this, when, offset, ...rest);
+  };
+  AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, when?: number) {
+    const started = sourceRecords.get(this);
+    if (started !== undefined) {
+      started.stoppedAt ??= this.context.currentTime;
+      record.media.push({ kind: 'pause', currentTime: started.stoppedAt - started.startedAt + started.offset });
+    }
+    return stop.call(this, when);
   };
   Object.defineProperty(Navigator.prototype, 'vibrate', {
     configurable: true,
@@ -78,14 +124,23 @@ export type OpenedApp = {
   errors: string[];
 };
 
+export type OpenOptions = {
+  /** False: a browser without Web Audio. */
+  webAudio?: boolean;
+  /** Runs before the app is loaded, to route its requests, say. */
+  beforeLoad?: (page: Page) => Promise<void>;
+};
+
 export async function openApp(
   browser: Browser,
   url: string,
   size: { width: number; height: number },
+  { webAudio = true, beforeLoad }: OpenOptions = {},
 ): Promise<OpenedApp> {
   const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
-  await context.addInitScript(instrumentPage, { keepElements: true });
+  await context.addInitScript(instrumentPage, { keepElements: true, webAudio });
   const page = await context.newPage();
+  await beforeLoad?.(page);
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') {
@@ -120,18 +175,31 @@ export const bottom = (b: Box) => b.y + b.height;
 export const right = (b: Box) => b.x + b.width;
 export const centreY = (b: Box) => b.y + b.height / 2;
 
-export function readRecord(page: Page): Promise<Omit<PageRecord, 'elements'>> {
+export function readRecord(page: Page): Promise<Omit<PageRecord, 'elements' | 'sources'>> {
   return page.evaluate(() => {
     const { media, vibrations, pointerDowns, playing } = window.__record;
     return { media, vibrations, pointerDowns, playing };
   });
 }
 
-/** The state of each sound element the page has played or paused. */
-export function soundElements(page: Page): Promise<{ paused: boolean; currentTime: number }[]> {
-  return page.evaluate(() =>
-    window.__record.elements.map((media) => ({ paused: media.paused, currentTime: media.currentTime })),
-  );
+export type SoundState = { paused: boolean; currentTime: number; loop: boolean; duration: number };
+
+/** Each sound the page has played or paused: its audio elements, then its buffer sources. */
+export function sounds(page: Page): Promise<SoundState[]> {
+  return page.evaluate(() => [
+    ...window.__record.elements.map((media) => ({
+      paused: media.paused,
+      currentTime: media.currentTime,
+      loop: media.loop,
+      duration: media.duration,
+    })),
+    ...window.__record.sources.map(({ source, startedAt, offset, stoppedAt, endedAt }) => ({
+      paused: stoppedAt !== undefined || endedAt !== undefined,
+      currentTime: (stoppedAt ?? endedAt ?? source.context.currentTime) - startedAt + offset,
+      loop: source.loop,
+      duration: source.buffer?.duration ?? NaN,
+    })),
+  ]);
 }
 
 /** Lets React finish what a press scheduled: two frames and a task. */

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { openApp, type OpenedApp } from './app';
+import { openApp, type OpenOptions, type OpenedApp } from './app';
 import { launchChromium } from './chromium';
 import { buildDir, type Variant } from './exports';
 import { serveStatic, type StaticServer } from './serve';
@@ -34,12 +34,12 @@ export function appHarness(variants: Variant[]) {
   });
 
   return {
-    async open(variant: Variant, size: { width: number; height: number }): Promise<Page> {
+    async open(variant: Variant, size: { width: number; height: number }, options?: OpenOptions): Promise<Page> {
       const server = servers.get(variant);
       if (browser === undefined || server === undefined) {
         throw new Error(`The ${variant} build is not being served.`);
       }
-      const app = await openApp(browser, server.url, size);
+      const app = await openApp(browser, server.url, size, options);
       opened.push(app);
       return app.page;
     },

@@ -3,6 +3,8 @@ import type * as WebPlayer from './player.web';
 // Tests resolve modules as on iOS; the web player is taken by its file name.
 const web: typeof WebPlayer = jest.requireActual('./player.web.ts');
 
+const settle = () => new Promise(jest.requireActual('timers').setImmediate);
+
 class FakeAudio {
   static made: FakeAudio[] = [];
   static playAnswer: Promise<void> = Promise.resolve();
@@ -35,49 +37,315 @@ class FakeAudio {
   }
 }
 
+class FakeSource {
+  buffer: unknown = null;
+  loop = true;
+  readonly calls: string[] = [];
+  private ended: (() => void) | undefined;
+
+  constructor(private readonly context: FakeAudioContext) {}
+
+  connect(node: unknown): void {
+    this.calls.push(node === this.context.destination ? 'connect output' : 'connect elsewhere');
+  }
+
+  disconnect(): void {
+    this.calls.push('disconnect');
+  }
+
+  addEventListener(type: string, listener: () => void): void {
+    if (type === 'ended') {
+      this.ended = listener;
+    }
+  }
+
+  start(when: number, offset: number): void {
+    if (FakeAudioContext.startThrows) {
+      throw new DOMException('no output', 'InvalidStateError');
+    }
+    this.calls.push(`start ${when} ${offset}`);
+  }
+
+  stop(): void {
+    this.calls.push('stop');
+    this.ended?.();
+  }
+
+  /** The buffer played to its end. */
+  end(): void {
+    this.ended?.();
+  }
+}
+
+class FakeAudioContext {
+  static made: FakeAudioContext[] = [];
+  static constructorThrows = false;
+  static startThrows = false;
+  static startsAs: AudioContextState = 'suspended';
+  readonly destination = { output: true };
+  readonly sources: FakeSource[] = [];
+  state: AudioContextState = FakeAudioContext.startsAs;
+  resumes = 0;
+
+  constructor(readonly options: unknown) {
+    if (FakeAudioContext.constructorThrows) {
+      throw new DOMException('no audio device', 'NotSupportedError');
+    }
+    FakeAudioContext.made.push(this);
+  }
+
+  resume(): Promise<void> {
+    this.resumes += 1;
+    this.state = 'running';
+    return Promise.resolve();
+  }
+
+  createBufferSource(): FakeSource {
+    const source = new FakeSource(this);
+    this.sources.push(source);
+    return source;
+  }
+}
+
+const decodedSound = { duration: 10 };
+
+class FakeOfflineAudioContext {
+  static decodes: { bytes: unknown; rate: number }[] = [];
+  static decodeAnswer: () => Promise<unknown> = () => Promise.resolve(decodedSound);
+
+  constructor(
+    readonly channels: number,
+    readonly length: number,
+    readonly rate: number,
+  ) {}
+
+  decodeAudioData(bytes: unknown): Promise<unknown> {
+    FakeOfflineAudioContext.decodes.push({ bytes, rate: this.rate });
+    return FakeOfflineAudioContext.decodeAnswer();
+  }
+}
+
+const soundBytes = { bytes: 'mp3' };
+let fetched: string[] = [];
+let fetchAnswer: () => Promise<unknown>;
+let userActive = true;
+const listeners = new Map<string, () => void>();
+
+/** The browser's events of a press, in their order. */
+function gesture(...types: string[]): void {
+  for (const type of types) {
+    listeners.get(type)?.();
+  }
+}
+
 beforeEach(() => {
   FakeAudio.made = [];
   FakeAudio.playAnswer = Promise.resolve();
-  Object.assign(globalThis, { Audio: FakeAudio });
+  FakeAudioContext.made = [];
+  FakeAudioContext.constructorThrows = false;
+  FakeAudioContext.startThrows = false;
+  FakeAudioContext.startsAs = 'suspended';
+  FakeOfflineAudioContext.decodes = [];
+  FakeOfflineAudioContext.decodeAnswer = () => Promise.resolve(decodedSound);
+  fetched = [];
+  fetchAnswer = () => Promise.resolve({ ok: true, status: 200, arrayBuffer: () => Promise.resolve(soundBytes) });
+  userActive = true;
+  listeners.clear();
+  Object.assign(globalThis, {
+    Audio: FakeAudio,
+    AudioContext: FakeAudioContext,
+    OfflineAudioContext: FakeOfflineAudioContext,
+    fetch: (uri: string) => {
+      fetched.push(uri);
+      return fetchAnswer();
+    },
+    addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+    navigator: {
+      get userActivation() {
+        return { isActive: userActive, hasBeenActive: userActive };
+      },
+    },
+  });
 });
 
 afterEach(() => {
-  Reflect.deleteProperty(globalThis, 'Audio');
+  for (const name of ['Audio', 'AudioContext', 'OfflineAudioContext', 'fetch', 'addEventListener', 'navigator']) {
+    Reflect.deleteProperty(globalThis, name);
+  }
 });
 
-describe('the web player', () => {
-  it('is one audio element of the sound, sought, played and paused', async () => {
-    const player = web.createAudioPlayer('/assets/trimmer.mp3');
-    player.loop = false;
-    await player.seekTo(0);
-    player.play();
-    player.pause();
-    expect(FakeAudio.made).toHaveLength(1);
-    const [media] = FakeAudio.made;
-    expect(media).toMatchObject({ src: '/assets/trimmer.mp3', currentTime: 0, loop: false });
-    expect(media.calls).toEqual(['play', 'pause']);
+/** What the trimmer player asks of the platform's player for each open. */
+async function open(player: ReturnType<typeof web.createAudioPlayer>): Promise<void> {
+  player.loop = false;
+  const seek = player.seekTo(0);
+  player.play();
+  await seek;
+}
+
+const output = () => FakeAudioContext.made[0];
+const sources = () => output()?.sources ?? [];
+
+describe('the web player on Web Audio', () => {
+  it('fetches and decodes the sound once, ahead, and plays nothing until asked', async () => {
+    web.createAudioPlayer('/assets/trimmer.mp3');
+    await settle();
+    expect(fetched).toEqual(['/assets/trimmer.mp3']);
+    expect(FakeOfflineAudioContext.decodes).toEqual([{ bytes: soundBytes, rate: 48_000 }]);
+    expect(FakeAudioContext.made).toEqual([]);
+    expect(FakeAudio.made).toEqual([]);
   });
 
-  it('goes back to the beginning as soon as the sound stops or ends, ready for the next play', () => {
+  it('plays each open on a new buffer source of the decoded sound, from the beginning, once', async () => {
     const player = web.createAudioPlayer('/assets/trimmer.mp3');
-    const [media] = FakeAudio.made;
-    player.play();
-    media.currentTime = 4.2;
+    await settle();
+    await open(player);
+    await open(player);
+    expect(FakeOfflineAudioContext.decodes).toHaveLength(1);
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(output().options).toEqual({ latencyHint: 'interactive' });
+    const [first, second] = sources();
+    expect(first).toMatchObject({ buffer: decodedSound, loop: false });
+    expect(second).toMatchObject({ buffer: decodedSound, loop: false });
+    // One sound at a time: the second open silences the first.
+    expect(first.calls).toEqual(['connect output', 'start 0 0', 'stop', 'disconnect']);
+    expect(second.calls).toEqual(['connect output', 'start 0 0']);
+  });
+
+  it('silences the sound at once on pause, and plays the next open from the beginning', async () => {
+    const player = web.createAudioPlayer('/assets/trimmer.mp3');
+    await settle();
     player.pause();
-    expect(media.currentTime).toBe(0);
-    player.play();
-    media.end();
-    expect(media.currentTime).toBe(0);
+    await open(player);
+    player.pause();
+    player.pause();
+    await open(player);
+    expect(sources().map((source) => source.calls)).toEqual([
+      ['connect output', 'start 0 0', 'stop', 'disconnect'],
+      ['connect output', 'start 0 0'],
+    ]);
+  });
+
+  it('ends the play at the end of the sound: nothing loops, and a later pause stops nothing', async () => {
+    const player = web.createAudioPlayer('/assets/trimmer.mp3');
+    await settle();
+    await open(player);
+    sources()[0].end();
+    player.pause();
+    expect(sources()[0].calls).toEqual(['connect output', 'start 0 0', 'disconnect']);
+  });
+
+  it('starts an open that came before the sound was decoded once it is, unless paused first', async () => {
+    let decoded = () => {};
+    FakeOfflineAudioContext.decodeAnswer = () =>
+      new Promise((resolve) => (decoded = () => resolve(decodedSound)));
+    const player = web.createAudioPlayer('/assets/trimmer.mp3');
+    await open(player);
+    await settle();
+    expect(sources()).toEqual([]);
+    decoded();
+    await settle();
+    expect(sources().map((source) => source.calls)).toEqual([['connect output', 'start 0 0']]);
+
+    const paused = web.createAudioPlayer('/assets/trimmer.mp3');
+    const before = FakeAudioContext.made.length;
+    await open(paused);
+    paused.pause();
+    decoded();
+    await settle();
+    expect(FakeAudioContext.made[before].sources).toEqual([]);
   });
 
   it.each([
-    { refusal: new DOMException('interrupted by a call to pause()', 'AbortError'), warned: false },
-    { refusal: new DOMException('no user gesture', 'NotAllowedError'), warned: true },
-  ])('answers a refused play ($refusal.name) without a throw; warns: $warned', async ({ refusal, warned }) => {
+    { press: 'a mouse or a key', events: ['pointerdown'], activeOnDown: true },
+    { press: 'a touch, active only once the finger lifts', events: ['pointerdown', 'pointerup'], activeOnDown: false },
+  ])('starts the output within the gesture of $press, before the click', ({ events, activeOnDown }) => {
+    web.createAudioPlayer('/assets/trimmer.mp3');
+    userActive = activeOnDown;
+    gesture('pointerdown');
+    expect(FakeAudioContext.made).toHaveLength(activeOnDown ? 1 : 0);
+    userActive = true;
+    gesture(...events.slice(1));
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(output()).toMatchObject({ state: 'running', resumes: 1 });
+    gesture('pointerdown', 'pointerup', 'keydown');
+    expect(output().resumes).toBe(1);
+  });
+
+  it('resumes an output the browser suspended, on the next gesture', () => {
+    web.createAudioPlayer('/assets/trimmer.mp3');
+    gesture('keydown');
+    output().state = 'suspended';
+    gesture('keydown');
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(output().resumes).toBe(2);
+  });
+});
+
+describe('the web player on the audio element', () => {
+  const httpError = () => Promise.resolve({ ok: false, status: 404 });
+  const decodeError = () => Promise.reject(new DOMException('unknown content type', 'EncodingError'));
+
+  it.each([
+    { failure: 'the fetch failing', setUp: () => (fetchAnswer = () => Promise.reject(new TypeError('offline'))) },
+    { failure: 'the server answering 404', setUp: () => (fetchAnswer = httpError) },
+    { failure: 'the decoder refusing the sound', setUp: () => (FakeOfflineAudioContext.decodeAnswer = decodeError) },
+    { failure: 'no audio output to be had', setUp: () => (FakeAudioContext.constructorThrows = true) },
+    { failure: 'the buffer source refusing to start', setUp: () => (FakeAudioContext.startThrows = true) },
+  ])('takes over after $failure, with a warning, and plays the open that met it', async ({ setUp }) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    FakeAudio.playAnswer = Promise.reject(refusal);
-    web.createAudioPlayer('/assets/trimmer.mp3').play();
-    await new Promise(jest.requireActual('timers').setImmediate);
-    expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
+    setUp();
+    const player = web.createAudioPlayer('/assets/trimmer.mp3');
+    await settle();
+    await open(player);
+    await settle();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(FakeAudio.made).toHaveLength(1);
+    const [media] = FakeAudio.made;
+    expect(media).toMatchObject({ src: '/assets/trimmer.mp3', currentTime: 0, loop: false });
+    expect(media.calls).toEqual(['play']);
+    player.pause();
+    await open(player);
+    expect(media.calls).toEqual(['play', 'pause', 'play']);
+    expect(sources().every((source) => !source.calls.some((call) => call.startsWith('start')))).toBe(true);
+  });
+
+  describe('where the browser has no Web Audio', () => {
+    beforeEach(() => {
+      Reflect.deleteProperty(globalThis, 'AudioContext');
+    });
+
+    it('is one audio element of the sound, sought, played and paused', async () => {
+      const player = web.createAudioPlayer('/assets/trimmer.mp3');
+      await open(player);
+      player.pause();
+      expect(fetched).toEqual([]);
+      expect(FakeAudio.made).toHaveLength(1);
+      const [media] = FakeAudio.made;
+      expect(media).toMatchObject({ src: '/assets/trimmer.mp3', currentTime: 0, loop: false });
+      expect(media.calls).toEqual(['play', 'pause']);
+    });
+
+    it('goes back to the beginning as soon as the sound stops or ends, ready for the next play', () => {
+      const player = web.createAudioPlayer('/assets/trimmer.mp3');
+      const [media] = FakeAudio.made;
+      player.play();
+      media.currentTime = 4.2;
+      player.pause();
+      expect(media.currentTime).toBe(0);
+      player.play();
+      media.end();
+      expect(media.currentTime).toBe(0);
+    });
+
+    it.each([
+      { refusal: new DOMException('interrupted by a call to pause()', 'AbortError'), warned: false },
+      { refusal: new DOMException('no user gesture', 'NotAllowedError'), warned: true },
+    ])('answers a refused play ($refusal.name) without a throw; warns: $warned', async ({ refusal, warned }) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      FakeAudio.playAnswer = Promise.reject(refusal);
+      web.createAudioPlayer('/assets/trimmer.mp3').play();
+      await settle();
+      expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
+    });
   });
 });

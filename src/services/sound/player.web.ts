@@ -3,11 +3,14 @@ import type { AudioPlayer, AudioSource } from 'expo-audio';
 
 import { warn } from '../absorb';
 
-// On the web the sound is the browser's own audio element. expo-audio's web module would bring
-// its recorder, playlists and streams (a third of the app's own script) for this one element,
-// and its play() drops the promise the element returns: a stop pressed before the sound has
-// started then ends as an uncaught AbortError.
-class WebAudioPlayer implements Pick<AudioPlayer, 'loop' | 'seekTo' | 'play' | 'pause'> {
+// On the web the sound is played by the browser itself. expo-audio's web module would bring
+// its recorder, playlists and streams (a third of the app's own script) for this one sound,
+// and its play() drops the promise the audio element returns: a stop pressed before the sound
+// has started then ends as an uncaught AbortError.
+type WebPlayer = Pick<AudioPlayer, 'loop' | 'seekTo' | 'play' | 'pause'>;
+
+/** The browser's audio element, where Web Audio is missing or fails. */
+class MediaElementPlayer implements WebPlayer {
   private readonly media: HTMLAudioElement;
 
   constructor(uri: string | undefined) {
@@ -52,6 +55,153 @@ class WebAudioPlayer implements Pick<AudioPlayer, 'loop' | 'seekTo' | 'play' | '
   }
 }
 
+// The rate most outputs run at; where the output runs at another, the buffer source converts.
+const DECODE_RATE = 48_000;
+// The events of a press that come before its click: the output is started on them, so that it
+// is running by the time the press plays.
+const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'keydown'] as const;
+
+/**
+ * The sound decoded once, ahead, and a new buffer source started on each play. Chromium's audio
+ * element reaches the speaker some 80 ms after play(); a buffer source, within the output's own
+ * latency.
+ */
+class WebAudioPlayer implements WebPlayer {
+  private context: AudioContext | undefined;
+  private buffer: AudioBuffer | undefined;
+  private source: AudioBufferSourceNode | undefined;
+  private fallback: MediaElementPlayer | undefined;
+  private looping = false;
+  private offset = 0;
+  /** A play asked for before the sound was decoded. */
+  private waiting = false;
+
+  constructor(private readonly uri: string) {
+    this.decode().then(
+      (buffer) => {
+        this.buffer = buffer;
+        if (this.waiting) {
+          this.start();
+        }
+      },
+      (error: unknown) => this.fallBack('decode sound', error),
+    );
+    for (const type of GESTURE_EVENTS) {
+      addEventListener(type, this.wake, { capture: true, passive: true });
+    }
+  }
+
+  get loop(): boolean {
+    return this.fallback?.loop ?? this.looping;
+  }
+
+  set loop(value: boolean) {
+    this.looping = value;
+    if (this.fallback !== undefined) {
+      this.fallback.loop = value;
+    }
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    this.offset = seconds;
+    await this.fallback?.seekTo(seconds);
+  }
+
+  play(): void {
+    this.waiting = true;
+    if (this.fallback !== undefined) {
+      this.fallback.play();
+    } else if (this.output() !== undefined && this.buffer !== undefined) {
+      this.start();
+    }
+  }
+
+  pause(): void {
+    this.waiting = false;
+    this.offset = 0;
+    this.silence();
+    this.fallback?.pause();
+  }
+
+  private async decode(): Promise<AudioBuffer> {
+    const response = await fetch(this.uri);
+    if (!response.ok) {
+      throw new Error(`${this.uri}: HTTP ${response.status}`);
+    }
+    return new OfflineAudioContext(1, 1, DECODE_RATE).decodeAudioData(await response.arrayBuffer());
+  }
+
+  private readonly wake = (): void => {
+    // A touch counts as the user's gesture only once the finger lifts; an output started
+    // before that would stay suspended.
+    if (navigator.userActivation?.isActive !== false) {
+      this.output();
+    }
+  };
+
+  /** The audio output, made or resumed; undefined once the player fell back. */
+  private output(): AudioContext | undefined {
+    if (this.fallback !== undefined) {
+      return undefined;
+    }
+    try {
+      this.context ??= new AudioContext({ latencyHint: 'interactive' });
+      if (this.context.state !== 'running') {
+        this.context.resume().catch((error: unknown) => warn('resume sound', error));
+      }
+      return this.context;
+    } catch (error) {
+      this.fallBack('start sound output', error);
+      return undefined;
+    }
+  }
+
+  private start(): void {
+    const context = this.output();
+    if (context === undefined || this.buffer === undefined) {
+      return;
+    }
+    try {
+      this.silence();
+      const source = context.createBufferSource();
+      source.buffer = this.buffer;
+      source.loop = this.looping;
+      source.connect(context.destination);
+      source.addEventListener('ended', () => {
+        source.disconnect();
+        if (this.source === source) {
+          this.source = undefined;
+        }
+      });
+      source.start(0, this.offset);
+      this.source = source;
+      this.waiting = false;
+      this.offset = 0;
+    } catch (error) {
+      this.fallBack('play sound', error);
+    }
+  }
+
+  private silence(): void {
+    this.source?.stop();
+    this.source = undefined;
+  }
+
+  private fallBack(what: string, error: unknown): void {
+    warn(what, error);
+    if (this.fallback !== undefined) {
+      return;
+    }
+    this.fallback = new MediaElementPlayer(this.uri);
+    this.fallback.loop = this.looping;
+    if (this.waiting) {
+      // The element seeks at once; its promise only reports it.
+      void this.fallback.seekTo(this.offset);
+      this.fallback.play();
+    }
+  }
+}
+
 function uriOf(source: AudioSource): string | undefined {
   if (typeof source === 'number') {
     return Asset.fromModule(source).uri;
@@ -62,8 +212,12 @@ function uriOf(source: AudioSource): string | undefined {
   return source?.uri;
 }
 
-export function createAudioPlayer(source: AudioSource): WebAudioPlayer {
-  return new WebAudioPlayer(uriOf(source));
+export function createAudioPlayer(source: AudioSource): WebPlayer {
+  const uri = uriOf(source);
+  if (uri === undefined || typeof AudioContext === 'undefined' || typeof OfflineAudioContext === 'undefined') {
+    return new MediaElementPlayer(uri);
+  }
+  return new WebAudioPlayer(uri);
 }
 
 // The browser has no audio session to set.
