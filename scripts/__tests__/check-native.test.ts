@@ -1,25 +1,42 @@
 /**
  * @jest-environment node
  */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
 import {
   ANDROID_PERMISSIONS,
   GOOGLE_SKADNETWORK_IDS,
   checkAndroidManifest,
+  checkAndroidValues,
   checkEasJson,
   checkGradleProperties,
   checkInfoPlist,
   checkPermissions,
+  checkReleaseManifest,
   checkVersions,
   indexAndroidResources,
   isHermesBytecode,
   mergedPermissions,
   missingResourceRefs,
-  parsePlist,
-  parseProperties,
   sameIcon,
 } from '../native-checks';
+
+// Each fixture is read from a file by the reader the check uses on the generated one.
+const dir = mkdtempSync(join(tmpdir(), 'native-checks-'));
+let written = 0;
+function file(text: string) {
+  const path = join(dir, `${written++}.xml`);
+  writeFileSync(path, text);
+  return path;
+}
+const readManifest = (xml: string) => AndroidConfig.Manifest.readAndroidManifestAsync(file(xml));
+const readResources = (xml: string) => AndroidConfig.Resources.readResourcesXMLAsync({ path: file(xml) });
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
@@ -50,26 +67,26 @@ function appManifest({ permissions = '', activity = 'android:screenOrientation="
 </manifest>`;
 }
 
+const libraryManifest = (permissions: string) =>
+  `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${permissions}</manifest>`;
 const ADS_LIBRARY = {
   source: 'react-native-google-mobile-ads',
-  xml: `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  xml: libraryManifest(`
     <uses-permission android:name="android.permission.INTERNET" />
     <uses-permission android:name="android.permission.WAKE_LOCK" />
-    <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" />
-  </manifest>`,
+    <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" />`),
 };
 const FILE_SYSTEM_LIBRARY = {
   source: 'expo-file-system',
-  xml: `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  xml: libraryManifest(`
     <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32" />
-    <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />
-  </manifest>`,
+    <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />`),
 };
 const permission = (name: string) => `<uses-permission android:name="${name}"/>`;
 
 describe('gradle.properties', () => {
   it('accepts 64-bit ARM only with Hermes and the New Architecture', () => {
-    expect(checkGradleProperties(parseProperties(GRADLE))).toEqual([]);
+    expect(checkGradleProperties(AndroidConfig.Properties.parsePropertiesFile(GRADLE))).toEqual([]);
   });
 
   it.each([
@@ -80,47 +97,106 @@ describe('gradle.properties', () => {
   ])('rejects %s', (_, line, message) => {
     const [key] = line.split('=');
     const text = GRADLE.replace(new RegExp(`^${key}=.*$`, 'm'), line);
-    const problems = checkGradleProperties(parseProperties(text));
+    const problems = checkGradleProperties(AndroidConfig.Properties.parsePropertiesFile(text));
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(message);
   });
 });
 
 describe('release permissions', () => {
-  const check = (manifest: string, libraries = [ADS_LIBRARY, FILE_SYSTEM_LIBRARY]) =>
-    checkPermissions(mergedPermissions(manifest, libraries));
+  const merge = async (manifest: string, libraries = [ADS_LIBRARY, FILE_SYSTEM_LIBRARY]) =>
+    mergedPermissions(
+      [await readManifest(manifest)],
+      await Promise.all(libraries.map(async ({ source, xml }) => ({ source, manifest: await readManifest(xml) }))),
+    );
 
-  it('are exactly the allowed set when the app strips what libraries add', () => {
-    const merged = mergedPermissions(appManifest(), [ADS_LIBRARY, FILE_SYSTEM_LIBRARY]);
+  it('are exactly the allowed set when the app strips what libraries add', async () => {
+    const merged = await merge(appManifest());
     expect([...merged.keys()].sort()).toEqual(Object.keys(ANDROID_PERMISSIONS).sort());
     expect(checkPermissions(merged)).toEqual([]);
   });
 
+  it('are stripped however the removal is written', async () => {
+    const reordered = appManifest().replace(
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>',
+      "<uses-permission tools:node='remove' android:name='android.permission.WRITE_EXTERNAL_STORAGE'/>",
+    );
+    expect(checkPermissions(await merge(reordered))).toEqual([]);
+  });
+
   it.each([
     ['the microphone in the app', appManifest({ permissions: permission('android.permission.RECORD_AUDIO') }).replace(/.*RECORD_AUDIO" tools:node="remove".*\n/, ''), [], /forbidden permission android.permission.RECORD_AUDIO \(microphone\).*app manifest/],
-    ['phone state from a library', appManifest(), [{ source: 'some-sdk', xml: permission('android.permission.READ_PHONE_STATE') }], /forbidden permission android.permission.READ_PHONE_STATE \(phone state\).*some-sdk/],
+    ['phone state from a library', appManifest(), [{ source: 'some-sdk', xml: libraryManifest(permission('android.permission.READ_PHONE_STATE')) }], /forbidden permission android.permission.READ_PHONE_STATE \(phone state\).*some-sdk/],
+    ['the microphone from a library in single quotes, once the app stops removing it', appManifest().replace(/.*RECORD_AUDIO" tools:node="remove".*\n/, ''), [{ source: 'some-sdk', xml: libraryManifest("<uses-permission android:name='android.permission.RECORD_AUDIO'/>") }], /forbidden permission android.permission.RECORD_AUDIO \(microphone\).*some-sdk/],
     ['location', appManifest({ permissions: permission('android.permission.ACCESS_FINE_LOCATION') }), [], /ACCESS_FINE_LOCATION \(location\)/],
     ['storage once the app stops removing it', appManifest().replace(/.*WRITE_EXTERNAL_STORAGE" tools:node="remove".*\n/, ''), [], /WRITE_EXTERNAL_STORAGE \(storage\).*expo-file-system/],
     ['an unexplained permission', appManifest({ permissions: permission('android.permission.BLUETOOTH_CONNECT') }), [], /unexpected permission android.permission.BLUETOOTH_CONNECT/],
     ['vibration going missing', appManifest().replace(/.*VIBRATE.*\n/, ''), [], /VIBRATE is missing/],
-  ])('flags %s', (_, manifest, extra, message) => {
-    const problems = check(manifest, [ADS_LIBRARY, FILE_SYSTEM_LIBRARY, ...extra]);
+  ])('flags %s', async (_, manifest, extra, message) => {
+    const problems = checkPermissions(await merge(manifest, [ADS_LIBRARY, FILE_SYSTEM_LIBRARY, ...extra]));
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(message);
   });
 });
 
 describe('Android manifest', () => {
-  it('accepts the configured app ID, no cleartext traffic and a free orientation', () => {
-    expect(checkAndroidManifest(appManifest(), { androidAppId: APP_ID })).toEqual([]);
+  const check = async (xml: string) => checkAndroidManifest(await readManifest(xml), { androidAppId: APP_ID });
+
+  it('accepts the configured app ID, no cleartext traffic and a free orientation', async () => {
+    expect(await check(appManifest())).toEqual([]);
+  });
+
+  it('accepts it in single quotes with the attributes in another order', async () => {
+    const quoted = appManifest()
+      .replace(/<meta-data (android:name="[^"]*") (android:value="[^"]*")/, '<meta-data $2 $1')
+      .replace(/<activity (android:name="[^"]*") (.*)\/>/, '<activity $2 $1/>')
+      .replaceAll('"', "'");
+    expect(quoted).toContain("<meta-data android:value='ca-app-pub");
+    expect(await check(quoted)).toEqual([]);
   });
 
   it.each([
     ['another app ID', appManifest({ appId: 'ca-app-pub-1~2' }), /APPLICATION_ID meta-data is "ca-app-pub-1~2"/],
     ['cleartext traffic', appManifest({ application: 'android:usesCleartextTraffic="true"' }), /usesCleartextTraffic/],
+    ['cleartext traffic after a ">" in a value', appManifest({ application: 'android:description="loud > quiet" android:usesCleartextTraffic="true"' }), /usesCleartextTraffic/],
     ['a locked orientation', appManifest({ activity: 'android:screenOrientation="portrait"' }), /screenOrientation is "portrait"/],
-  ])('rejects %s', (_, manifest, message) => {
-    const problems = checkAndroidManifest(manifest, { androidAppId: APP_ID });
+    ['a locked orientation in single quotes', appManifest({ activity: "android:screenOrientation='portrait'" }), /screenOrientation is "portrait"/],
+  ])('rejects %s', async (_, manifest, message) => {
+    const problems = await check(manifest);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
+
+  it.each([
+    ['cleartext traffic in single quotes', "<application android:usesCleartextTraffic='true'/>", 1],
+    ['cleartext traffic only named in a comment', '<!-- android:usesCleartextTraffic="true" --><application/>', 0],
+  ])('reads the release manifest with %s', async (_, application, count) => {
+    const release = await readManifest(libraryManifest(application));
+    expect(checkReleaseManifest(release)).toHaveLength(count);
+  });
+});
+
+describe('Android values', () => {
+  const styles = (parent: string) => `<resources><style name="AppTheme" parent="${parent}"/></resources>`;
+  const strings = (name: string) => `<resources><string name="app_name">${name}</string></resources>`;
+  const colors = '<resources><color name="iconBackground">#000000</color></resources>';
+  const check = async (style: string, string: string, expected = { name: 'Trimmer', iconBackground: '#000000' }) =>
+    checkAndroidValues({ styles: await readResources(style), strings: await readResources(string), colors: await readResources(colors) }, expected);
+
+  it('accepts a DayNight theme, the app name and the icon background', async () => {
+    expect(await check(styles('Theme.AppCompat.DayNight.NoActionBar'), strings('Trimmer'))).toEqual([]);
+  });
+
+  it('reads a name with the escapes prebuild writes', async () => {
+    expect(await check(styles('Theme.AppCompat.DayNight'), strings("Tom\\'s &amp; Co"), { name: "Tom's & Co", iconBackground: '#000000' })).toEqual([]);
+  });
+
+  it.each([
+    ['a light theme', styles('Theme.AppCompat.Light.NoActionBar'), strings('Trimmer'), /AppTheme's parent is "Theme.AppCompat.Light.NoActionBar"/],
+    ['a theme in single quotes', "<resources><style parent='Theme.AppCompat.Light' name='AppTheme'/></resources>", strings('Trimmer'), /AppTheme's parent is "Theme.AppCompat.Light"/],
+    ['another name', styles('Theme.AppCompat.DayNight'), strings('Clipper'), /app_name is "Clipper"; expected "Trimmer"/],
+  ])('rejects %s', async (_, style, string, message) => {
+    const problems = await check(style, string);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(message);
   });
@@ -132,18 +208,24 @@ describe('Android resource references', () => {
       <item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>
       <item name="windowSplashScreenBackground">@color/splashscreen_background</item>
     </style></resources>`;
-  const colors = { path: 'values/colors.xml', text: '<resources><color name="splashscreen_background">#000000</color></resources>' };
+  const colors = '<resources><color name="splashscreen_background">#000000</color></resources>';
+  const read = async () => ({
+    colors: { path: 'values/colors.xml', values: await readResources(colors) },
+    styles: { path: 'values/styles.xml', values: await readResources(styles) },
+  });
 
-  it('finds a drawable the theme names but nobody generated', () => {
-    const index = indexAndroidResources([colors, { path: 'values/styles.xml', text: styles }]);
-    expect(missingResourceRefs([{ file: 'res/values/styles.xml', text: styles }], index)).toEqual([
+  it('finds a drawable the theme names but nobody generated', async () => {
+    const values = await read();
+    const index = indexAndroidResources([values.colors, values.styles]);
+    expect(missingResourceRefs([{ file: 'res/values/styles.xml', xml: values.styles.values }], index)).toEqual([
       expect.stringMatching(/@drawable\/splashscreen_logo, which does not exist/),
     ]);
   });
 
-  it('accepts it once the image is generated in any density', () => {
-    const index = indexAndroidResources([colors, { path: 'drawable-hdpi/splashscreen_logo.png' }]);
-    expect(missingResourceRefs([{ file: 'res/values/styles.xml', text: styles }], index)).toEqual([]);
+  it('accepts it once the image is generated in any density', async () => {
+    const values = await read();
+    const index = indexAndroidResources([values.colors, { path: 'drawable-hdpi/splashscreen_logo.png' }]);
+    expect(missingResourceRefs([{ file: 'res/values/styles.xml', xml: values.styles.values }], index)).toEqual([]);
   });
 });
 
@@ -169,7 +251,7 @@ describe('Info.plist', () => {
       <key>UISupportedInterfaceOrientations~ipad</key><array><string>UIInterfaceOrientationPortrait</string><string>UIInterfaceOrientationLandscapeRight</string></array>
       <key>UIUserInterfaceStyle</key><string>Automatic</string>
     </dict></plist>`;
-    expect(checkInfoPlist(parsePlist(xml), expected)).toEqual([]);
+    expect(checkInfoPlist(plist.parse(xml), expected)).toEqual([]);
   });
 
   it("accepts the development client's local network description", () => {

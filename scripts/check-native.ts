@@ -1,4 +1,3 @@
-// @ts-check
 /**
  * Checks the native side of the app without Gradle or Xcode:
  *   1. installed native packages have the versions Expo SDK 57 expects;
@@ -15,14 +14,17 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
+import plist from '@expo/plist';
+import { getConfig, type ExpoConfig } from 'expo/config';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
-const require = createRequire(import.meta.url);
-/** @type {typeof import('./native-checks.js')} */
-const checks = require('./native-checks.js');
+import * as checks from './native-checks';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+type ResourceXML = AndroidConfig.Resources.ResourceXML;
+type Natives = Map<string, { android?: string }>;
+type Config = { exp: ExpoConfig; androidAppId: string; iosAppId: string };
+
+const ROOT = path.resolve(__dirname, '..');
 const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 const ALT_IDS = {
   ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
@@ -31,23 +33,16 @@ const ALT_IDS = {
 const SKIP = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', 'artifacts', 'web-build']);
 const keep = process.argv.includes('--keep');
 
-/** @type {string[]} */
-const problems = [];
+const problems: string[] = [];
 const started = Date.now();
 
-function log(/** @type {string} */ line) {
+function log(line: string) {
   console.log(`[check:native] ${line}`);
 }
 
-/**
- * Runs a command; resolves with its output, rejects with the output's tail.
- * @param {string} cmd
- * @param {string[]} args
- * @param {{ cwd: string, env?: Record<string, string> }} opts
- * @returns {Promise<string>}
- */
-function run(cmd, args, { cwd, env = {} }) {
-  return new Promise((resolve, reject) => {
+/** Runs a command; resolves with its output, rejects with the output's tail. */
+function run(cmd: string, args: string[], { cwd, env = {} }: { cwd: string; env?: Record<string, string> }) {
+  return new Promise<string>((resolve, reject) => {
     const child = spawn(cmd, args, {
       cwd,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
@@ -65,7 +60,7 @@ function run(cmd, args, { cwd, env = {} }) {
 }
 
 /** A copy of the project without native folders or build output; node_modules is linked. */
-function scratchCopy(/** @type {string} */ label) {
+function scratchCopy(label: string) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `check-native-${label}-`));
   for (const entry of fs.readdirSync(ROOT)) {
     if (SKIP.has(entry)) continue;
@@ -75,32 +70,25 @@ function scratchCopy(/** @type {string} */ label) {
   return dir;
 }
 
-const read = (/** @type {string} */ file) => fs.readFileSync(file, 'utf8');
+const read = (file: string) => fs.readFileSync(file, 'utf8');
 
 /** Files under dir, relative to it. */
-function listFiles(/** @type {string} */ dir) {
+function listFiles(dir: string) {
   return fs.readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .map((e) => path.relative(dir, path.join(e.parentPath, e.name)).split(path.sep).join('/'));
 }
 
 /** The app config as prebuild sees it in dir, with the given environment. */
-function loadConfig(/** @type {string} */ dir) {
-  const { getConfig } = require('@expo/config');
+function loadConfig(dir: string): Config {
   const { exp } = getConfig(dir, { skipSDKVersionRequirement: true, isPublicConfig: false });
   const ads = (exp.plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'react-native-google-mobile-ads');
-  const options = Array.isArray(ads) ? ads[1] ?? {} : {};
+  const options = (Array.isArray(ads) ? ads[1] ?? {} : {}) as { androidAppId: string; iosAppId: string };
   return { exp, androidAppId: options.androidAppId, iosAppId: options.iosAppId };
 }
 
-/**
- * Runs fn with process.env extended by env (getConfig reads process.env).
- * @template T
- * @param {Record<string, string>} env
- * @param {() => T} fn
- * @returns {T}
- */
-function withEnv(env, fn) {
+/** Runs fn with process.env extended by env (getConfig reads process.env). */
+function withEnv<T>(env: Record<string, string>, fn: () => T): T {
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   Object.assign(process.env, env);
   try {
@@ -113,22 +101,21 @@ function withEnv(env, fn) {
   }
 }
 
-async function prebuild(/** @type {string} */ dir, /** @type {Record<string, string>} */ env = {}) {
+async function prebuild(dir: string, env: Record<string, string> = {}) {
   await run('npx', ['expo', 'prebuild', '--no-install', '--template', TEMPLATE], { cwd: dir, env });
 }
 
 /** Linked native packages: Expo modules and React Native libraries, per platform. */
-async function nativePackages(/** @type {string} */ dir) {
-  /** @type {Map<string, { android?: string }>} */
-  const found = new Map();
+async function nativePackages(dir: string) {
+  const found: Natives = new Map();
   for (const platform of ['android', 'apple']) {
-    const expoModules = JSON.parse(
+    const expoModules: { modules: { packageName: string }[] } = JSON.parse(
       await run('npx', ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], { cwd: dir }),
     );
     for (const m of expoModules.modules) found.set(m.packageName, found.get(m.packageName) ?? {});
   }
   for (const platform of ['android', 'ios']) {
-    const rn = JSON.parse(
+    const rn: { dependencies?: Record<string, { platforms?: { android?: { sourceDir?: string } } }> } = JSON.parse(
       await run('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', platform, '--json'], { cwd: dir }),
     );
     for (const [name, dep] of Object.entries(rn.dependencies ?? {})) {
@@ -140,7 +127,14 @@ async function nativePackages(/** @type {string} */ dir) {
   return found;
 }
 
-function packageJsonOf(/** @type {string} */ name) {
+type PackageJson = {
+  version?: string;
+  dependencies?: Record<string, string>;
+  devDependencies?: Record<string, string>;
+  peerDependencies?: Record<string, string>;
+};
+
+function packageJsonOf(name: string): PackageJson | undefined {
   try {
     return JSON.parse(read(require.resolve(`${name}/package.json`, { paths: [ROOT] })));
   } catch {
@@ -149,92 +143,98 @@ function packageJsonOf(/** @type {string} */ name) {
 }
 
 /** Android library manifests, as the manifest merger will see them. */
-function libraryManifests(/** @type {Map<string, { android?: string }>} */ natives) {
+async function libraryManifests(natives: Natives) {
   const manifests = [];
-  for (const name of natives.keys()) {
+  for (const [name, { android }] of natives) {
     const pkg = require.resolve(`${name}/package.json`, { paths: [ROOT] });
     const candidates = [
       path.join(path.dirname(pkg), 'android', 'src', 'main', 'AndroidManifest.xml'),
-      natives.get(name)?.android && path.join(/** @type {string} */ (natives.get(name)?.android), 'src', 'main', 'AndroidManifest.xml'),
+      android && path.join(android, 'src', 'main', 'AndroidManifest.xml'),
     ];
     const file = candidates.find((f) => f && fs.existsSync(f));
-    if (file) manifests.push({ source: name, xml: read(file) });
+    if (file) manifests.push({ source: name, manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file) });
   }
   return manifests;
 }
 
-/** The files of an Android res folder, with the text of the values files. */
-function resourceEntries(/** @type {string} */ res) {
-  return listFiles(res).map((p) => ({ path: p, text: p.startsWith('values') ? read(path.join(res, p)) : undefined }));
+/** The files of an Android res folder, with the values files read. */
+async function resourceEntries(res: string) {
+  const entries: { path: string; values?: ResourceXML }[] = [];
+  for (const p of listFiles(res)) {
+    const values = p.startsWith('values') ? await AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(res, p) }) : undefined;
+    entries.push({ path: p, values });
+  }
+  return entries;
 }
 
-function libraryResources(/** @type {Map<string, { android?: string }>} */ natives) {
+async function libraryResources(natives: Natives) {
   const entries = [];
   for (const name of natives.keys()) {
     const res = path.join(path.dirname(require.resolve(`${name}/package.json`, { paths: [ROOT] })), 'android', 'src', 'main', 'res');
-    if (fs.existsSync(res)) entries.push(...resourceEntries(res));
+    if (fs.existsSync(res)) entries.push(...(await resourceEntries(res)));
   }
   return entries;
 }
 
 /** The generated iOS app folder: the one that holds the Info.plist. */
-function iosAppDir(/** @type {string} */ dir) {
+function iosAppDir(dir: string) {
   const ios = path.join(dir, 'ios');
   return fs.readdirSync(ios).map((d) => path.join(ios, d)).find((d) => fs.existsSync(path.join(d, 'Info.plist')));
 }
 
-/** @param {string} dir @param {{ exp: import('expo/config').ExpoConfig, androidAppId: string, iosAppId: string }} config @param {Map<string, { android?: string }>} natives */
-function checkAndroid(dir, config, natives) {
+const readManifest = (file: string) => AndroidConfig.Manifest.readAndroidManifestAsync(file);
+
+async function checkAndroid(dir: string, config: Config, natives: Natives) {
   const app = path.join(dir, 'android', 'app', 'src');
   const res = path.join(app, 'main', 'res');
-  const main = read(path.join(app, 'main', 'AndroidManifest.xml'));
+  const main = await readManifest(path.join(app, 'main', 'AndroidManifest.xml'));
   const releaseFile = path.join(app, 'release', 'AndroidManifest.xml');
-  const release = fs.existsSync(releaseFile) ? read(releaseFile) : '';
+  const release = fs.existsSync(releaseFile) ? await readManifest(releaseFile) : undefined;
 
-  problems.push(...checks.checkGradleProperties(checks.parseProperties(read(path.join(dir, 'android', 'gradle.properties')))));
+  const gradle = AndroidConfig.Properties.parsePropertiesFile(read(path.join(dir, 'android', 'gradle.properties')));
+  problems.push(...checks.checkGradleProperties(gradle));
   problems.push(...checks.checkAndroidManifest(main, { androidAppId: config.androidAppId }));
-  if (release && /usesCleartextTraffic\s*=\s*"true"/.test(release)) {
-    problems.push('android: src/release/AndroidManifest.xml enables usesCleartextTraffic');
-  }
-  const merged = checks.mergedPermissions(main + release, libraryManifests(natives));
+  if (release) problems.push(...checks.checkReleaseManifest(release));
+  const merged = checks.mergedPermissions(release ? [main, release] : [main], await libraryManifests(natives));
   problems.push(...checks.checkPermissions(merged));
 
-  const values = path.join(res, 'values');
+  const appEntries = await resourceEntries(res);
+  const values = (file: string) => appEntries.find((e) => e.path === `values/${file}`)?.values ?? { resources: {} };
   problems.push(
     ...checks.checkAndroidValues(
-      { styles: read(path.join(values, 'styles.xml')), strings: read(path.join(values, 'strings.xml')), colors: read(path.join(values, 'colors.xml')) },
+      { styles: values('styles.xml'), strings: values('strings.xml'), colors: values('colors.xml') },
       { name: config.exp.name, iconBackground: config.exp.android?.adaptiveIcon?.backgroundColor },
     ),
   );
-  const appEntries = resourceEntries(res);
   const resPaths = appEntries.map((e) => e.path);
-  const index = checks.indexAndroidResources([...appEntries, ...libraryResources(natives)]);
-  // What the config plugins write: the manifest and the values files. (The template's own
-  // drawables point into AppCompat, whose resources only Gradle can see.)
-  const scanned = [
-    { file: 'AndroidManifest.xml', text: main },
-    ...resPaths.filter((p) => /^values[^/]*\/.*\.xml$/.test(p)).map((p) => ({ file: `res/${p}`, text: read(path.join(res, p)) })),
-    ...resPaths.filter((p) => /^mipmap[^/]*\/.*\.xml$/.test(p)).map((p) => ({ file: `res/${p}`, text: read(path.join(res, p)) })),
-  ];
+  const index = checks.indexAndroidResources([...appEntries, ...(await libraryResources(natives))]);
+  // What the config plugins write: the manifest, the values files and the adaptive icons. (The
+  // template's own drawables point into AppCompat, whose resources only Gradle can see.)
+  const scanned: { file: string; xml: object }[] = [{ file: 'AndroidManifest.xml', xml: main }];
+  for (const { path: p, values: xml } of appEntries) {
+    if (xml) scanned.push({ file: `res/${p}`, xml });
+    else if (/^mipmap[^/]*\/.*\.xml$/.test(p)) scanned.push({ file: `res/${p}`, xml: await XML.readXMLAsync({ path: path.join(res, p) }) });
+  }
   problems.push(...checks.missingResourceRefs(scanned, index));
   problems.push(...checks.checkAndroidIcons(index, resPaths));
   return merged;
 }
 
-/** @param {string} dir @param {{ exp: import('expo/config').ExpoConfig, androidAppId: string, iosAppId: string }} config */
-function checkIos(dir, config) {
+const readPlist = (file: string): Record<string, unknown> => plist.parse(read(file));
+
+function checkIos(dir: string, config: Config) {
   const appDir = iosAppDir(dir);
   if (!appDir) {
     problems.push('ios: no Info.plist was generated');
     return {};
   }
-  const info = checks.parsePlist(read(path.join(appDir, 'Info.plist')));
+  const info = readPlist(path.join(appDir, 'Info.plist'));
   problems.push(...checks.checkInfoPlist(info, { iosAppId: config.iosAppId, name: config.exp.name }));
   problems.push(...checks.checkPodfileProperties(JSON.parse(read(path.join(dir, 'ios', 'Podfile.properties.json')))));
 
   const iconSet = path.join(appDir, 'Images.xcassets', 'AppIcon.appiconset');
   const contents = JSON.parse(read(path.join(iconSet, 'Contents.json')));
-  const file = contents.images?.find((/** @type {{ filename?: string }} */ i) => i.filename)?.filename;
+  const file = contents.images?.find((i: { filename?: string }) => i.filename)?.filename;
   const source = config.exp.ios?.icon ?? config.exp.icon;
   if (!file || !fs.existsSync(path.join(iconSet, file))) {
     problems.push('ios: the AppIcon set has no image');
@@ -245,15 +245,15 @@ function checkIos(dir, config) {
 }
 
 /** Proves the ad app IDs follow the environment: prebuild again with other IDs. */
-async function checkIdsFollowEnvironment(/** @type {string} */ dir) {
+async function checkIdsFollowEnvironment(dir: string) {
   await prebuild(dir, ALT_IDS);
-  const manifest = read(path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
+  const manifest = await readManifest(path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
   const appDir = iosAppDir(dir);
   if (!appDir) {
     problems.push('ios: no Info.plist was generated with ADMOB_*_APP_ID set to other values');
     return;
   }
-  const info = checks.parsePlist(read(path.join(appDir, 'Info.plist')));
+  const info = readPlist(path.join(appDir, 'Info.plist'));
   const android = checks.checkAndroidManifest(manifest, { androidAppId: ALT_IDS.ADMOB_ANDROID_APP_ID }).filter((p) => p.includes('APPLICATION_ID'));
   const ios = checks.checkInfoPlist(info, { iosAppId: ALT_IDS.ADMOB_IOS_APP_ID, name: String(info.CFBundleDisplayName), skAdNetworkIds: [] })
     .filter((p) => p.includes('GADApplicationIdentifier'));
@@ -261,12 +261,11 @@ async function checkIdsFollowEnvironment(/** @type {string} */ dir) {
 }
 
 /** Hermes bundles for both platforms; returns their sizes in bytes. */
-async function checkBundles(/** @type {string} */ dir) {
+async function checkBundles(dir: string) {
   const out = path.join(dir, 'dist-native');
   await run('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], { cwd: dir });
   const meta = JSON.parse(read(path.join(out, 'metadata.json')));
-  /** @type {Record<string, number>} */
-  const sizes = {};
+  const sizes: Record<string, number> = {};
   for (const platform of ['android', 'ios']) {
     const bundle = meta.fileMetadata?.[platform]?.bundle;
     if (!bundle) {
@@ -280,24 +279,21 @@ async function checkBundles(/** @type {string} */ dir) {
   return sizes;
 }
 
-/** @param {{ dependencies?: Record<string, string>, devDependencies?: Record<string, string> }} pkg @param {Map<string, { android?: string }>} natives */
-function checkInstalledVersions(pkg, natives) {
+function checkInstalledVersions(pkg: PackageJson, natives: Natives) {
   // The list names every package but expo itself, which only has to be on the SDK 57 line.
   const expected = {
     expo: '~57.0.0',
     ...JSON.parse(read(require.resolve('expo/bundledNativeModules.json', { paths: [ROOT] }))),
   };
   const dependencies = { ...pkg.dependencies, ...pkg.devDependencies };
-  /** @type {Record<string, { range: string, by: string }>} */
-  const sdkDeclared = {};
+  const sdkDeclared: Record<string, { range: string; by: string }> = {};
   for (const core of ['expo', 'expo-modules-core']) {
     for (const [name, range] of Object.entries(packageJsonOf(core)?.dependencies ?? {})) {
       sdkDeclared[name] ??= { range: String(range), by: core };
     }
   }
   const names = new Set([...Object.keys(dependencies), ...natives.keys(), 'react-native', 'expo']);
-  /** @type {Record<string, string | undefined>} */
-  const installed = {};
+  const installed: Record<string, string | undefined> = {};
   for (const name of names) installed[name] = packageJsonOf(name)?.version;
   const result = checks.checkVersions({ dependencies, installed, expected, nativePackages: [...natives.keys()], sdkDeclared });
   problems.push(...result.problems);
@@ -308,7 +304,7 @@ function checkInstalledVersions(pkg, natives) {
 }
 
 async function main() {
-  const pkg = JSON.parse(read(path.join(ROOT, 'package.json')));
+  const pkg: PackageJson & { main?: string } = JSON.parse(read(path.join(ROOT, 'package.json')));
   if (!pkg.main || !fs.existsSync(path.join(ROOT, pkg.main))) {
     problems.push(`project: the app entry "${pkg.main}" (package.json "main") does not exist`);
   }
@@ -345,7 +341,7 @@ async function main() {
     if (altConfig.androidAppId === config.androidAppId || altConfig.iosAppId === config.iosAppId) {
       problems.push('project: app.config.ts does not read ADMOB_ANDROID_APP_ID / ADMOB_IOS_APP_ID from the environment');
     }
-    const merged = checkAndroid(dir, config, natives);
+    const merged = await checkAndroid(dir, config, natives);
     const info = checkIos(dir, config);
 
     log(`Android app ID ${config.androidAppId}; iOS app ID ${config.iosAppId}`);
@@ -364,7 +360,7 @@ async function main() {
   }
 }
 
-function finish(/** @type {Record<string, number>} */ sizes) {
+function finish(sizes: Record<string, number>) {
   for (const [platform, bytes] of Object.entries(sizes)) {
     log(`Hermes bundle ${platform}: ${bytes} bytes (${(bytes / 1024 / 1024).toFixed(2)} MB)`);
   }
