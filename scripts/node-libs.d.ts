@@ -1,5 +1,5 @@
-// The few parts of semver and pngjs that the scripts use
-// (neither package ships its own types).
+// The few parts of semver, pngjs and subset-font that the scripts use
+// (none of them ships its own types).
 declare module 'semver' {
   export function satisfies(version: string, range: string, options?: { includePrerelease?: boolean }): boolean;
   export function ltr(version: string, range: string): boolean;
@@ -21,4 +21,10 @@ declare module 'pngjs' {
       ): Buffer;
     };
   }
+}
+
+declare module 'subset-font' {
+  import type { Buffer } from 'node:buffer';
+
+  export default function subsetFont(font: Buffer, text: string, options: { targetFormat: 'truetype' }): Promise<Buffer>;
 }

@@ -8,7 +8,8 @@ function transpile(source, fileName) {
   const { outputText, sourceMapText } = ts.transpileModule(source, {
     fileName,
     compilerOptions: {
-      module: ts.ModuleKind.CommonJS,
+      // CommonJS, but with import() left to Node, for packages that are ES modules only.
+      module: ts.ModuleKind.Node16,
       target: ts.ScriptTarget.ES2022,
       esModuleInterop: true,
       sourceMap: true,

@@ -5,7 +5,9 @@ export const DRAWING_HEIGHT = 900;
 
 const MID = DRAWING_WIDTH / 2;
 
-function gradientStops(stops) {
+type Stop = [offset: number, color: string, opacity?: number];
+
+function gradientStops(stops: Stop[]) {
   return stops
     .map(([offset, color, opacity = 1]) => {
       const alpha = opacity === 1 ? '' : ` stop-opacity="${opacity}"`;
@@ -14,11 +16,11 @@ function gradientStops(stops) {
     .join('');
 }
 
-function linear(id, [x1, y1, x2, y2], stops) {
+function linear(id: string, [x1, y1, x2, y2]: number[], stops: Stop[]) {
   return `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${gradientStops(stops)}</linearGradient>`;
 }
 
-function radial(id, [cx, cy, r], stops) {
+function radial(id: string, [cx, cy, r]: number[], stops: Stop[]) {
   return `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${gradientStops(stops)}</radialGradient>`;
 }
 
@@ -136,12 +138,14 @@ function defs() {
 
 // Each tooth narrows towards a rounded tip; a thin line on its left flank
 // catches the light so the row does not read as a flat comb.
-function tooth(centre, top, bottom, baseWidth, tipWidth) {
+function tooth(centre: number, top: number, bottom: number, baseWidth: number, tipWidth: number) {
   const r = tipWidth / 2;
   return `M${round(centre - baseWidth / 2)} ${bottom}L${round(centre - r)} ${top + r}A${r} ${r} 0 0 1 ${round(centre + r)} ${top + r}L${round(centre + baseWidth / 2)} ${bottom}Z`;
 }
 
-function teeth({ left, right, count, top, bottom, baseWidth, tipWidth }) {
+type Row = { left: number; right: number; count: number; top: number; bottom: number; baseWidth: number; tipWidth: number };
+
+function teeth({ left, right, count, top, bottom, baseWidth, tipWidth }: Row) {
   const pitch = (right - left) / count;
   let shapes = '';
   let glints = '';
@@ -153,11 +157,11 @@ function teeth({ left, right, count, top, bottom, baseWidth, tipWidth }) {
   return { shapes, glints };
 }
 
-function round(value) {
+function round(value: number) {
   return Math.round(value * 100) / 100;
 }
 
-function toothRow(row, fill) {
+function toothRow(row: { shapes: string; glints: string }, fill: string) {
   return [
     `<path d="${row.shapes}" fill="${fill}"/>`,
     `<path d="${row.shapes}" fill="url(#toothShade)"/>`,
@@ -185,20 +189,22 @@ function blade() {
   ].join('');
 }
 
-function screw(cx, cy) {
+function screw(cx: number, cy: number) {
   return [
     `<circle cx="${cx}" cy="${cy}" r="7" fill="url(#chromeSide)" stroke="#3a3f44" stroke-width="1"/>`,
     `<path d="M${cx - 4.5} ${cy + 1.5}L${cx + 4.5} ${cy - 1.5}" stroke="#2c3034" stroke-width="2" stroke-linecap="round"/>`,
   ].join('');
 }
 
-function mirror(x) {
+function mirror(x: number) {
   return round(DRAWING_WIDTH - x);
 }
 
 // Builds a left-right symmetric outline from the left side, given top to bottom
 // as cubic segments [c1x, c1y, c2x, c2y, x, y] starting at `start`.
-function symmetricPath(start, segments, bottomY) {
+type Segment = [c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number];
+
+function symmetricPath(start: [number, number], segments: Segment[], bottomY: number) {
   const [sx, sy] = start;
   let d = `M${mirror(sx)} ${sy}L${sx} ${sy}`;
   for (const [c1x, c1y, c2x, c2y, x, y] of segments) {
@@ -254,7 +260,7 @@ function body() {
   ].join('');
 }
 
-function powerSymbol(cx, cy, r) {
+function powerSymbol(cx: number, cy: number, r: number) {
   const a = (Math.PI / 180) * 40;
   const x1 = round(cx - r * Math.sin(a));
   const x2 = round(cx + r * Math.sin(a));
@@ -324,7 +330,7 @@ export function trimmerShapes() {
 }
 
 // The outline of the whole trimmer, used for glows behind it.
-export function trimmerSilhouette(fill) {
+export function trimmerSilhouette(fill: string) {
   return [
     `<path d="${BODY_OUTLINE}" fill="${fill}"/>`,
     `<rect x="4" y="0" width="292" height="110" rx="14" fill="${fill}"/>`,
@@ -332,7 +338,7 @@ export function trimmerSilhouette(fill) {
   ].join('');
 }
 
-export function trimmerSvg(heightPx) {
+export function trimmerSvg(heightPx: number) {
   const widthPx = Math.round((heightPx * DRAWING_WIDTH) / DRAWING_HEIGHT);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${widthPx}" height="${heightPx}" viewBox="0 0 ${DRAWING_WIDTH} ${DRAWING_HEIGHT}">${trimmerShapes()}</svg>`;
 }

@@ -1,6 +1,5 @@
 import { Buffer } from 'node:buffer';
-import { Mp3Encoder } from '@breezystack/lamejs';
-import { seededRandom } from './random.mjs';
+import { seededRandom } from './random';
 
 export const SAMPLE_RATE = 44100;
 export const BITRATE_KBPS = 96;
@@ -17,13 +16,15 @@ const FRAME_SAMPLES = 1152;
 // LAME's encoder delay; decoders add their own 529 samples to it when they trim.
 const ENCODER_DELAY = 576;
 
-function smoothstep(x) {
+type Random = () => number;
+
+function smoothstep(x: number) {
   const t = Math.min(1, Math.max(0, x));
   return t * t * (3 - 2 * t);
 }
 
 // One-pole low-passed noise with unit spread, for slow drifts that do not sound like a tremolo.
-function drift(random, cutoffHz) {
+function drift(random: Random, cutoffHz: number) {
   const k = 1 - Math.exp((-2 * Math.PI * cutoffHz) / SAMPLE_RATE);
   const spread = Math.sqrt(1 / 3) * Math.sqrt(k / (2 - k));
   let value = 0;
@@ -34,7 +35,7 @@ function drift(random, cutoffHz) {
 }
 
 // Motor speed over time: rises quickly to full speed, wanders slightly, sags as it stops.
-function speedCurve(length, random) {
+function speedCurve(length: number, random: Random) {
   const wander = drift(random, 3);
   const speed = new Float64Array(length);
   for (let i = 0; i < length; i++) {
@@ -47,7 +48,7 @@ function speedCurve(length, random) {
   return speed;
 }
 
-function levelCurve(length) {
+function levelCurve(length: number) {
   const level = new Float64Array(length);
   for (let i = 0; i < length; i++) {
     const t = i / SAMPLE_RATE;
@@ -59,12 +60,12 @@ function levelCurve(length) {
 }
 
 // Plastic housing resonances lift a few bands of the motor's harmonics.
-function housingGain(hz) {
-  const bump = (centre, width, gain) => gain * Math.exp(-(((Math.log2(hz / centre)) / width) ** 2));
+function housingGain(hz: number) {
+  const bump = (centre: number, width: number, gain: number) => gain * Math.exp(-(((Math.log2(hz / centre)) / width) ** 2));
   return 0.3 + bump(240, 0.5, 0.6) + bump(1300, 0.6, 1) + bump(3200, 0.5, 0.9);
 }
 
-function phaseTrack(speed) {
+function phaseTrack(speed: Float64Array) {
   const phase = new Float64Array(speed.length);
   let cycles = 0;
   for (let i = 0; i < speed.length; i++) {
@@ -75,7 +76,7 @@ function phaseTrack(speed) {
 }
 
 // Additive harmonics of the motor, then an asymmetric soft clip for the rattle.
-function motor(phase, speed, random) {
+function motor(phase: Float64Array, speed: Float64Array, random: Random) {
   const harmonics = [];
   for (let n = 1; n * FUNDAMENTAL_HZ < 12000; n++) {
     const amplitude = housingGain(n * FUNDAMENTAL_HZ) / n ** 0.7;
@@ -95,7 +96,7 @@ function motor(phase, speed, random) {
   return out;
 }
 
-function bandPass(centreHz, q) {
+function bandPass(centreHz: number, q: number) {
   const w = (2 * Math.PI * centreHz) / SAMPLE_RATE;
   const alpha = Math.sin(w) / (2 * q);
   const a0 = 1 + alpha;
@@ -106,7 +107,7 @@ function bandPass(centreHz, q) {
   let x2 = 0;
   let y1 = 0;
   let y2 = 0;
-  return (x) => {
+  return (x: number) => {
     const y = b0 * x - b0 * x2 - a1 * y1 - a2 * y2;
     x2 = x1;
     x1 = x;
@@ -117,7 +118,7 @@ function bandPass(centreHz, q) {
 }
 
 // Blade chatter: band-passed noise that swells once per stroke of the cutter.
-function bladeNoise(phase, random) {
+function bladeNoise(phase: Float64Array, random: Random) {
   const low = bandPass(3500, 0.8);
   const high = bandPass(8500, 1.2);
   const out = new Float64Array(phase.length);
@@ -129,7 +130,7 @@ function bladeNoise(phase, random) {
   return out;
 }
 
-function removeDc(samples) {
+function removeDc(samples: Float64Array) {
   const k = Math.exp((-2 * Math.PI * 30) / SAMPLE_RATE);
   let previousIn = 0;
   let previousOut = 0;
@@ -141,13 +142,13 @@ function removeDc(samples) {
   }
 }
 
-function peakOf(samples) {
+function peakOf(samples: Float64Array | Int16Array) {
   let peak = 0;
   for (const s of samples) peak = Math.max(peak, Math.abs(s));
   return peak;
 }
 
-function rms(samples) {
+function rms(samples: Float64Array) {
   let sum = 0;
   for (const s of samples) sum += s * s;
   return Math.sqrt(sum / samples.length);
@@ -171,7 +172,9 @@ export function synthesiseBuzz(seed = 23912) {
   return pcm;
 }
 
-export function encodeMp3(pcm) {
+export async function encodeMp3(pcm: Int16Array) {
+  // The package's CommonJS build exports nothing: only its ES module has the encoder.
+  const { Mp3Encoder } = await import('@breezystack/lamejs');
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, BITRATE_KBPS);
   const chunks = [];
   for (let start = 0; start < pcm.length; start += FRAME_SAMPLES) {
@@ -183,7 +186,7 @@ export function encodeMp3(pcm) {
 }
 
 // CRC-16 with the polynomial 0x8005, reflected, as the LAME tag uses.
-function crc16(bytes) {
+function crc16(bytes: Buffer) {
   let crc = 0;
   for (const byte of bytes) {
     crc ^= byte;
@@ -192,7 +195,7 @@ function crc16(bytes) {
   return crc;
 }
 
-function countFrames(audio) {
+function countFrames(audio: Buffer) {
   let frames = 0;
   for (let at = 0; at + 4 <= audio.length; frames++) {
     const padding = (audio[at + 2] >> 1) & 1;
@@ -204,7 +207,7 @@ function countFrames(audio) {
 // A silent first frame that carries the Xing "Info" tag with LAME's gapless fields: decoders
 // that read it (browsers among them) drop the encoder's delay and padding, so that what they
 // return starts with the sound's first sample instead of 25 ms of near silence.
-function infoFrame(audio, samples) {
+function infoFrame(audio: Buffer, samples: number) {
   const frame = Buffer.alloc(Math.floor((144 * BITRATE_KBPS * 1000) / SAMPLE_RATE));
   // MPEG-1 Layer III, no CRC, 96 kbit/s, 44.1 kHz, mono, original: the header of the audio frames.
   audio.copy(frame, 0, 0, 4);
@@ -229,23 +232,23 @@ function infoFrame(audio, samples) {
 }
 
 /** Milliseconds from the start to the first sample louder than `dbfs`. */
-export function onsetMs(pcm, dbfs) {
+export function onsetMs(pcm: Int16Array, dbfs: number) {
   const limit = 32768 * 10 ** (dbfs / 20);
   return (1000 * pcm.findIndex((sample) => Math.abs(sample) > limit)) / SAMPLE_RATE;
 }
 
-export function peakDbfs(pcm) {
+export function peakDbfs(pcm: Int16Array) {
   return 20 * Math.log10(peakOf(pcm) / 32768);
 }
 
 // Autocorrelation over the steady middle; the shortest strong lag is the
 // fundamental (the longer ones are its multiples).
-export function measureFundamental(pcm) {
+export function measureFundamental(pcm: Int16Array) {
   const start = 3 * SAMPLE_RATE;
   const window = pcm.subarray(start, start + SAMPLE_RATE / 2);
   const minLag = Math.floor(SAMPLE_RATE / 400);
   const maxLag = Math.ceil(SAMPLE_RATE / 60);
-  const scores = [];
+  const scores: number[] = [];
   for (let lag = minLag; lag <= maxLag; lag++) {
     let sum = 0;
     for (let i = 0; i + lag < window.length; i++) sum += window[i] * window[i + lag];

@@ -1,11 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
 
 export const GLYPHS = ['play-skip-back', 'play'];
 
-const require = createRequire(import.meta.url);
 const VENDOR = join(
   dirname(require.resolve('@expo/vector-icons/package.json')),
   'build/vendor/react-native-vector-icons',
@@ -17,7 +15,7 @@ export async function makeIconFont() {
     readFile(join(VENDOR, 'Fonts/Ionicons.ttf')),
     readFile(join(VENDOR, 'glyphmaps/Ionicons.json'), 'utf8'),
   ]);
-  const fullMap = JSON.parse(glyphMapJson);
+  const fullMap: Record<string, number> = JSON.parse(glyphMapJson);
   const glyphMap = Object.fromEntries(
     GLYPHS.map((name) => {
       const codePoint = fullMap[name];
@@ -30,7 +28,7 @@ export async function makeIconFont() {
   return { font: subset, glyphMap, fullSize: font.length };
 }
 
-function cmapFormat4(font, at) {
+function cmapFormat4(font: Buffer, at: number) {
   const segments = font.readUInt16BE(at + 6) / 2;
   const ends = at + 14;
   const starts = ends + segments * 2 + 2;
@@ -43,7 +41,7 @@ function cmapFormat4(font, at) {
   return codePoints;
 }
 
-function cmapFormat12(font, at) {
+function cmapFormat12(font: Buffer, at: number) {
   const groups = font.readUInt32BE(at + 12);
   const codePoints = [];
   for (let g = 0; g < groups; g++) {
@@ -55,7 +53,7 @@ function cmapFormat12(font, at) {
 }
 
 // Reads back the code points a TrueType font maps, to check the subset kept ours.
-export function mappedCodePoints(font) {
+export function mappedCodePoints(font: Buffer) {
   const tables = font.readUInt16BE(4);
   let cmap = -1;
   for (let t = 0; t < tables; t++) {
@@ -63,7 +61,7 @@ export function mappedCodePoints(font) {
     if (font.toString('ascii', record, record + 4) === 'cmap') cmap = font.readUInt32BE(record + 8);
   }
   if (cmap < 0) throw new Error('font has no cmap table');
-  const found = new Set();
+  const found = new Set<number>();
   const encodings = font.readUInt16BE(cmap + 2);
   for (let e = 0; e < encodings; e++) {
     const at = cmap + font.readUInt32BE(cmap + 4 + e * 8 + 4);

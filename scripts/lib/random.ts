@@ -1,5 +1,5 @@
 // mulberry32: tiny, fast and the same on every machine, so the assets rebuild byte for byte.
-export function seededRandom(seed) {
+export function seededRandom(seed: number) {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -1,5 +1,5 @@
 import { Buffer } from 'node:buffer';
-import { Resvg } from '@resvg/resvg-js';
+import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import pngjs from 'pngjs';
 import {
   DRAWING_HEIGHT,
@@ -7,19 +7,21 @@ import {
   trimmerShapes,
   trimmerSilhouette,
   trimmerSvg,
-} from './trimmer-drawing.mjs';
+} from './trimmer-drawing';
 
 const GLOW = '#F44336';
 const ICON_SIZE = 1024;
 
 // resvg's own PNG output is lightly compressed; a filter chosen per row and deflate at level 9
 // make the pictures several times smaller.
-export function encodePng(width, height, rgba) {
+export type Image = { width: number; height: number; rgba: Buffer };
+
+export function encodePng(width: number, height: number, rgba: Buffer) {
   return pngjs.PNG.sync.write({ width, height, data: rgba }, { deflateLevel: 9, deflateStrategy: 0, filterType: -1 });
 }
 
 // resvg hands out premultiplied pixels; PNG stores straight alpha.
-function unpremultiply(pixels) {
+function unpremultiply(pixels: Buffer) {
   const out = Buffer.from(pixels);
   for (let i = 0; i < out.length; i += 4) {
     const alpha = out[i + 3];
@@ -32,7 +34,7 @@ function unpremultiply(pixels) {
   return out;
 }
 
-function render(svg, fitTo) {
+function render(svg: string, fitTo: ResvgRenderOptions['fitTo']) {
   const image = new Resvg(svg, { fitTo }).render();
   const { width, height } = image;
   const rgba = unpremultiply(image.pixels);
@@ -40,7 +42,7 @@ function render(svg, fitTo) {
 }
 
 // Rows and columns holding any visible pixel, to confirm the drawing reaches the edges.
-export function opaqueBounds({ width, height, rgba }) {
+export function opaqueBounds({ width, height, rgba }: Image) {
   let top = height;
   let bottom = -1;
   let left = width;
@@ -57,7 +59,7 @@ export function opaqueBounds({ width, height, rgba }) {
   return { top, bottom, left, right };
 }
 
-function placedTrimmer(height) {
+function placedTrimmer(height: number) {
   const width = (height * DRAWING_WIDTH) / DRAWING_HEIGHT;
   const x = (ICON_SIZE - width) / 2;
   const y = (ICON_SIZE - height) / 2;
@@ -69,7 +71,7 @@ function placedTrimmer(height) {
 }
 
 // A wide soft light plus a tighter halo hugging the outline, like the app screen.
-function glowDefs(strength) {
+function glowDefs(strength: number) {
   return `<defs>
 <radialGradient id="backlight" cx="0.5" cy="0.5" r="0.5">
 <stop offset="0" stop-color="${GLOW}" stop-opacity="${0.75 * strength}"/>
@@ -80,7 +82,17 @@ function glowDefs(strength) {
 </defs>`;
 }
 
-function iconSvg({ trimmerHeight, background, glowRadius, strength }) {
+function iconSvg({
+  trimmerHeight,
+  background,
+  glowRadius,
+  strength,
+}: {
+  trimmerHeight: number;
+  background: string | null;
+  glowRadius: number;
+  strength: number;
+}) {
   const trimmer = placedTrimmer(trimmerHeight);
   const fill = background ? `<rect width="${ICON_SIZE}" height="${ICON_SIZE}" fill="${background}"/>` : '';
   const centre = ICON_SIZE / 2;

@@ -3,7 +3,6 @@
 import { Buffer } from 'node:buffer';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   BITRATE_KBPS,
   SAMPLE_RATE,
@@ -12,34 +11,34 @@ import {
   onsetMs,
   peakDbfs,
   synthesiseBuzz,
-} from './lib/buzz.mjs';
-import { makeIconFont, mappedCodePoints } from './lib/icon-font.mjs';
-import { encodePng, makePictures, opaqueBounds } from './lib/pictures.mjs';
+} from './lib/buzz';
+import { makeIconFont, mappedCodePoints } from './lib/icon-font';
+import { encodePng, makePictures, opaqueBounds, type Image } from './lib/pictures';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(__dirname, '..');
 const PICTURE_LIMIT_BYTES = 400 * 1024;
 
-const problems = [];
+const problems: string[] = [];
 
-function expect(condition, message) {
+function expect(condition: boolean, message: string) {
   if (!condition) problems.push(message);
 }
 
-async function save(relativePath, bytes) {
+async function save(relativePath: string, bytes: Buffer | string) {
   const path = join(ROOT, relativePath);
   await mkdir(dirname(path), { recursive: true });
   await writeFile(path, bytes);
   return bytes.length;
 }
 
-function kilobytes(bytes) {
+function kilobytes(bytes: number) {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
 async function writePictures() {
   const { pictures, icon, adaptiveIcon, favicon } = makePictures();
-  const outputs = [
-    ...pictures.map(({ scale, image }) => [`assets/kindpng_1377591${scale === 1 ? '' : `@${scale}x`}.png`, image]),
+  const outputs: [string, typeof icon][] = [
+    ...pictures.map(({ scale, image }): [string, typeof image] => [`assets/kindpng_1377591${scale === 1 ? '' : `@${scale}x`}.png`, image]),
     ['assets/icon.png', icon],
     ['assets/adaptive-icon.png', adaptiveIcon],
     ['assets/favicon.png', favicon],
@@ -57,7 +56,7 @@ async function writePictures() {
     expect(image.png.length < PICTURE_LIMIT_BYTES, 'each trimmer picture must stay under 400 KB');
   }
   // Shown 0.8 x the screen height tall: a phone of three pixels per point needs about 1600 px.
-  expect(pictures.at(-1).image.height >= 1600, 'the densest trimmer picture must be at least 1600 px tall');
+  expect(pictures[pictures.length - 1].image.height >= 1600, 'the densest trimmer picture must be at least 1600 px tall');
 
   // The splash screen is plain black, but the native theme needs an image to point at.
   const blank = encodePng(16, 16, Buffer.alloc(16 * 16 * 4));
@@ -68,7 +67,7 @@ async function writePictures() {
 }
 
 // Keeps only the four 64 px corner squares, blanking the rest.
-function cornerPixels({ width, height, rgba }) {
+function cornerPixels({ width, height, rgba }: Image) {
   const out = Buffer.alloc(rgba.length);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -81,7 +80,7 @@ function cornerPixels({ width, height, rgba }) {
 
 async function writeBuzz() {
   const pcm = synthesiseBuzz();
-  const mp3 = encodeMp3(pcm);
+  const mp3 = await encodeMp3(pcm);
   const path = 'assets/trimmer-23912.mp3';
   const bytes = await save(path, mp3);
   const seconds = pcm.length / SAMPLE_RATE;
@@ -103,7 +102,7 @@ async function writeBuzz() {
 // in: the buttons then draw their icons in the first frame, with no font request.
 const FONT_STYLE = /<style id="expo-generated-fonts">.*<\/style>/;
 
-async function inlineIconFont(font) {
+async function inlineIconFont(font: Buffer) {
   const pagePath = join(ROOT, 'public/index.html');
   const page = await readFile(pagePath, 'utf8');
   expect(FONT_STYLE.test(page), 'public/index.html must have a style element "expo-generated-fonts"');
@@ -126,11 +125,15 @@ async function writeIconFont() {
   expect(JSON.stringify(mapped) === JSON.stringify(wanted), `icon font maps ${mapped}, expected ${wanted}`);
 }
 
-await writePictures();
-await writeBuzz();
-await writeIconFont();
-
-if (problems.length > 0) {
+async function main() {
+  await writePictures();
+  await writeBuzz();
+  await writeIconFont();
   for (const problem of problems) console.error(`FAILED: ${problem}`);
-  process.exit(1);
+  if (problems.length > 0) process.exitCode = 1;
 }
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
