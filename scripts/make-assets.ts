@@ -121,7 +121,7 @@ async function writeIconFont() {
   console.log(`${mapPath}  ${JSON.stringify(glyphMap)}`);
   await inlineIconFont(font);
   const wanted = Object.values(glyphMap).sort((a, b) => a - b);
-  const mapped = mappedCodePoints(font);
+  const mapped = await mappedCodePoints(font);
   expect(JSON.stringify(mapped) === JSON.stringify(wanted), `icon font maps ${mapped}, expected ${wanted}`);
 }
 
