@@ -1,11 +1,6 @@
 // `npm run bench`: Node runs no TypeScript of its own, so the benchmark is compiled on load
-// the same way the e2e tests are.
-const fs = require('node:fs');
-
-const { transpile } = require('../e2e/support/typescript');
-
-require.extensions['.ts'] = (module, fileName) =>
-  module._compile(transpile(fs.readFileSync(fileName, 'utf8'), fileName).code, fileName);
+// the same way the e2e tests and the scripts are.
+require('../e2e/support/typescript');
 
 require('./bench.ts')
   .main()
