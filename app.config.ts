@@ -19,6 +19,11 @@ function setting(name: string, fallback: string): string {
   return process.env[name] || fallback;
 }
 
+// Written into Info.plist for Apple's tracking prompt, which UMP shows where the publisher has
+// set up that message in AdMob.
+const TRACKING_DESCRIPTION =
+  'Allowing tracking lets the ads in this app be chosen from your activity in other apps and websites.';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Trimmer',
@@ -67,6 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         androidAppId: setting('ADMOB_ANDROID_APP_ID', TEST_IDS.androidAppId),
         iosAppId: setting('ADMOB_IOS_APP_ID', TEST_IDS.iosAppId),
         skAdNetworkItems: SKADNETWORK_ITEMS,
+        userTrackingUsageDescription: TRACKING_DESCRIPTION,
       },
     ],
   ],
@@ -80,6 +86,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         banner: setting('ADMOB_IOS_BANNER_ID', TEST_IDS.iosBanner),
         interstitial: setting('ADMOB_IOS_INTERSTITIAL_ID', TEST_IDS.iosInterstitial),
       },
+    },
+    // The debug settings reach UMP in development builds only (see the ads module).
+    consent: {
+      gather: setting('ADMOB_CONSENT', 'on') !== 'off',
+      debugGeography: setting('ADMOB_CONSENT_DEBUG_GEOGRAPHY', ''),
+      testDevices: setting('ADMOB_CONSENT_TEST_DEVICES', '')
+        .split(',')
+        .map((id) => id.trim())
+        .filter((id) => id !== ''),
     },
   },
 });

@@ -22,7 +22,7 @@ import * as checks from './native-checks';
 
 type ResourceXML = AndroidConfig.Resources.ResourceXML;
 type Natives = Map<string, { android?: string }>;
-type Config = { exp: ExpoConfig; androidAppId: string; iosAppId: string };
+type Config = { exp: ExpoConfig; androidAppId: string; iosAppId: string; trackingDescription?: string };
 
 const ROOT = path.resolve(__dirname, '..');
 const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
@@ -83,8 +83,17 @@ function listFiles(dir: string) {
 function loadConfig(dir: string): Config {
   const { exp } = getConfig(dir, { skipSDKVersionRequirement: true, isPublicConfig: false });
   const ads = (exp.plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'react-native-google-mobile-ads');
-  const options = (Array.isArray(ads) ? ads[1] ?? {} : {}) as { androidAppId: string; iosAppId: string };
-  return { exp, androidAppId: options.androidAppId, iosAppId: options.iosAppId };
+  const options = (Array.isArray(ads) ? ads[1] ?? {} : {}) as {
+    androidAppId: string;
+    iosAppId: string;
+    userTrackingUsageDescription?: string;
+  };
+  return {
+    exp,
+    androidAppId: options.androidAppId,
+    iosAppId: options.iosAppId,
+    trackingDescription: options.userTrackingUsageDescription,
+  };
 }
 
 /** Runs fn with process.env extended by env (getConfig reads process.env). */
@@ -230,6 +239,7 @@ function checkIos(dir: string, config: Config) {
   }
   const info = readPlist(path.join(appDir, 'Info.plist'));
   problems.push(...checks.checkInfoPlist(info, { iosAppId: config.iosAppId, name: config.exp.name }));
+  problems.push(...checks.checkTrackingDescription(info, config.trackingDescription));
   problems.push(...checks.checkPodfileProperties(JSON.parse(read(path.join(dir, 'ios', 'Podfile.properties.json')))));
 
   const iconSet = path.join(appDir, 'Images.xcassets', 'AppIcon.appiconset');

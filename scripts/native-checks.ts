@@ -321,6 +321,22 @@ const ALLOWED_USAGE_DESCRIPTIONS = new Set(['NSLocalNetworkUsageDescription', 'N
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /**
+ * Info.plist: the text of Apple's tracking prompt, which UMP shows where the publisher has set
+ * that message up, must be there and be the one app.config.ts gives the ads plugin.
+ */
+export function checkTrackingDescription(info: Record<string, unknown>, expected: string | undefined): string[] {
+  if (!expected) {
+    return ['ios: app.config.ts gives the ads plugin no userTrackingUsageDescription'];
+  }
+  if (info.NSUserTrackingUsageDescription !== expected) {
+    return [
+      `ios: NSUserTrackingUsageDescription is ${JSON.stringify(info.NSUserTrackingUsageDescription)}; expected the configured "${expected}"`,
+    ];
+  }
+  return [];
+}
+
+/**
  * Info.plist: ad app ID, background audio, no microphone, Google's SKAdNetwork
  * identifiers, the app's name, free orientation and the system's interface style.
  */

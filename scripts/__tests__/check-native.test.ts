@@ -18,6 +18,7 @@ import {
   checkInfoPlist,
   checkPermissions,
   checkReleaseManifest,
+  checkTrackingDescription,
   checkVersions,
   indexAndroidResources,
   isHermesBytecode,
@@ -254,8 +255,9 @@ describe('Info.plist', () => {
     expect(checkInfoPlist(plist.parse(xml), expected)).toEqual([]);
   });
 
-  it("accepts the development client's local network description", () => {
-    expect(checkInfoPlist({ ...good, NSLocalNetworkUsageDescription: 'Find the bundler' }, expected)).toEqual([]);
+  it("accepts the development client's local network description and the tracking prompt's text", () => {
+    const info = { ...good, NSLocalNetworkUsageDescription: 'Find the bundler', NSUserTrackingUsageDescription: 'Ads' };
+    expect(checkInfoPlist(info, expected)).toEqual([]);
   });
 
   it.each([
@@ -269,6 +271,24 @@ describe('Info.plist', () => {
     const problems = checkInfoPlist({ ...good, ...change }, expected);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(message);
+  });
+});
+
+describe("the tracking prompt's text", () => {
+  const text = 'Allowing tracking lets the ads in this app be chosen from your activity in other apps and websites.';
+
+  it.each`
+    case                          | info                                         | configured   | message
+    ${'the configured text'}      | ${{ NSUserTrackingUsageDescription: text }}  | ${text}      | ${null}
+    ${'no text in Info.plist'}    | ${{}}                                        | ${text}      | ${/NSUserTrackingUsageDescription is undefined; expected the configured/}
+    ${'another text'}             | ${{ NSUserTrackingUsageDescription: 'Ads' }} | ${text}      | ${/NSUserTrackingUsageDescription is "Ads"/}
+    ${'no text in app.config.ts'} | ${{ NSUserTrackingUsageDescription: text }}  | ${undefined} | ${/gives the ads plugin no userTrackingUsageDescription/}
+  `('$case', ({ info, configured, message }) => {
+    const problems = checkTrackingDescription(info, configured);
+    expect(problems).toHaveLength(message === null ? 0 : 1);
+    if (message !== null) {
+      expect(problems[0]).toMatch(message);
+    }
   });
 });
 
