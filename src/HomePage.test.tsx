@@ -6,7 +6,7 @@ import { Dimensions, StyleSheet, Vibration } from 'react-native';
 
 import { PICTURE_ASPECT } from './HomePage';
 import { MyApp } from './MyApp';
-import { fakes } from '../test/fakes';
+import { closeConsentForm, fakes, flushPromises } from '../test/fakes';
 
 function setWindow(width: number, height: number): void {
   act(() => {
@@ -18,14 +18,22 @@ const styleOf = (testId: string) => StyleSheet.flatten(screen.getByTestId(testId
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const banner = () => fakes.ads.bannerMounts[0];
 
+/** The app as it stands once UMP has answered what it can answer without the user. */
+async function start(): Promise<void> {
+  render(<MyApp />);
+  await act(flushPromises);
+}
+
 beforeEach(() => setWindow(390, 844));
 
 describe('the trimmer screen', () => {
-  it('shows the caption and both buttons, and no banner, at once', () => {
+  it('shows the caption and both buttons, and no banner, at once', async () => {
     render(<MyApp />);
     expect(screen.getByText('Press on Trimmer')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Stop' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
+    expect(styleOf('banner-slot').height).toBe(0);
+    await act(flushPromises);
     expect(styleOf('banner-slot').height).toBe(0);
   });
 
@@ -33,8 +41,8 @@ describe('the trimmer screen', () => {
     orientation    | width  | height
     ${'portrait'}  | ${390} | ${844}
     ${'landscape'} | ${844} | ${390}
-  `('sizes everything from the window in $orientation', ({ width, height }) => {
-    render(<MyApp />);
+  `('sizes everything from the window in $orientation', async ({ width, height }) => {
+    await start();
     setWindow(width, height);
     const caption = StyleSheet.flatten(screen.getByText('Press on Trimmer').props.style);
     expect(caption.transform).toEqual([{ translateY: 0.1 * height }]);
@@ -82,8 +90,8 @@ describe('the trimmer screen', () => {
     expect(denser[1].height).toBeGreaterThanOrEqual(1600);
   });
 
-  it('runs the handlers from its buttons', () => {
-    render(<MyApp />);
+  it('runs the handlers from its buttons', async () => {
+    await start();
     press('Play');
     expect(fakes.audio.players[0].calls).toEqual(['seekTo 0', 'play']);
     expect(Vibration.vibrate).toHaveBeenCalled();
@@ -93,14 +101,14 @@ describe('the trimmer screen', () => {
 });
 
 describe('the banner slot', () => {
-  it('asks for the interstitial first, then mounts the banner view to load it', () => {
-    render(<MyApp />);
-    expect(fakes.ads.requests).toEqual(['interstitial', 'banner']);
+  it('asks for the interstitial first, then mounts the banner view to load it', async () => {
+    await start();
+    expect(fakes.ads.requests).toEqual(['initialize', 'interstitial', 'banner']);
     expect(banner().props).toMatchObject({ size: 'BANNER', unitId: 'ca-app-pub-3940256099942544/2934735716' });
   });
 
-  it('opens to 320 x 50 when the banner loads and keeps the same view through rebuilds', () => {
-    render(<MyApp />);
+  it('opens to 320 x 50 when the banner loads and keeps the same view through rebuilds', async () => {
+    await start();
     act(() => banner().load());
     expect(styleOf('banner-slot')).toMatchObject({ width: 320, height: 50 });
     press('Play');
@@ -109,8 +117,8 @@ describe('the banner slot', () => {
     expect(styleOf('banner-slot').height).toBe(50);
   });
 
-  it('closes only at the next build after a failed load', () => {
-    render(<MyApp />);
+  it('closes only at the next build after a failed load', async () => {
+    await start();
     act(() => banner().load());
     act(() => banner().fail());
     expect(styleOf('banner-slot').height).toBe(50);
@@ -120,11 +128,11 @@ describe('the banner slot', () => {
     expect(styleOf('banner-slot').height).toBe(50);
   });
 
-  it('keeps the screen working when the banner view cannot be drawn', () => {
+  it('keeps the screen working when the banner view cannot be drawn', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     fakes.ads.bannerThrows = true;
-    render(<MyApp />);
+    await start();
     press('Play');
     expect(screen.getByText('Press on Trimmer')).toBeOnTheScreen();
     expect(Vibration.vibrate).toHaveBeenCalled();
@@ -132,11 +140,95 @@ describe('the banner slot', () => {
 });
 
 describe('the root', () => {
-  it('makes the screen once however often it is rendered', () => {
+  it('makes the screen once however often it is rendered', async () => {
     const view = render(<MyApp />);
     view.rerender(<MyApp />);
     view.rerender(<MyApp />);
+    await act(flushPromises);
     expect(fakes.audio.players).toHaveLength(1);
     expect(fakes.ads.interstitials).toHaveLength(1);
+  });
+});
+
+describe('ad consent', () => {
+  const ADS = ['initialize', 'interstitial', 'banner'];
+  const NONE: string[] = [];
+  const privacyButton = () => screen.queryByRole('button', { name: 'Privacy options' });
+
+  // A failed consent request is a development warning.
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+
+  it.each`
+    case                                          | ump                                                       | form         | answer   | before  | after   | privacy
+    ${'consent is not required'}                  | ${{}}                                                     | ${null}      | ${null}  | ${ADS}  | ${ADS}  | ${false}
+    ${'the user answers the form'}                | ${{ required: true }}                                     | ${'consent'} | ${true}  | ${NONE} | ${ADS}  | ${true}
+    ${'an answer from an earlier run'}            | ${{ required: true, answered: true }}                     | ${null}      | ${null}  | ${ADS}  | ${ADS}  | ${true}
+    ${'an earlier answer, and the request fails'} | ${{ required: true, answered: true, requestFails: true }} | ${null}      | ${null}  | ${ADS}  | ${ADS}  | ${true}
+    ${'the form closed without an answer'}        | ${{ required: true }}                                     | ${'consent'} | ${false} | ${NONE} | ${NONE} | ${true}
+    ${'the request fails, no earlier answer'}     | ${{ required: true, requestFails: true }}                 | ${null}      | ${null}  | ${NONE} | ${NONE} | ${false}
+    ${'the form fails to load'}                   | ${{ required: true, formFails: true }}                    | ${null}      | ${null}  | ${NONE} | ${NONE} | ${true}
+  `('$case: ads asked for only once UMP allows them, in order', async ({ ump, form, answer, before, after, privacy }) => {
+    Object.assign(fakes.consent, ump);
+    render(<MyApp />);
+    expect(fakes.ads.requests).toEqual([]);
+    await act(flushPromises);
+    expect(fakes.consent.form).toBe(form);
+    expect(fakes.ads.requests).toEqual(before);
+    if (answer !== null) {
+      await act(() => closeConsentForm(answer));
+    }
+    expect(fakes.ads.requests).toEqual(after);
+    expect(fakes.ads.beforeConsent).toEqual([]);
+    expect(fakes.ads.bannerMounts).toHaveLength(after.length > 0 ? 1 : 0);
+    expect(privacyButton() !== null).toBe(privacy);
+  });
+
+  it.each`
+    case                                      | ump                                       | answer
+    ${'the form closed without an answer'}    | ${{ required: true }}                     | ${false}
+    ${'the request fails, no earlier answer'} | ${{ required: true, requestFails: true }} | ${null}
+  `('$case: the screen works as with ads that failed to load', async ({ ump, answer }) => {
+    jest.spyOn(console, 'error');
+    Object.assign(fakes.consent, ump);
+    await start();
+    if (answer !== null) {
+      await act(() => closeConsentForm(answer));
+    }
+    for (let i = 0; i < 5; i += 1) {
+      press('Play');
+      await act(() => fakes.audio.players[0].answerOpen());
+    }
+    press('Stop');
+    expect(fakes.audio.players[0].calls.filter((call) => call === 'play')).toHaveLength(5);
+    expect(fakes.audio.players[0].calls.at(-1)).toBe('pause');
+    expect(Vibration.vibrate).toHaveBeenCalledTimes(5);
+    expect(Vibration.cancel).toHaveBeenCalled();
+    expect(fakes.ads.requests).toEqual([]);
+    expect(styleOf('banner-slot').height).toBe(0);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it('opens the privacy options from its control; an answer there lets the ads go', async () => {
+    fakes.consent.required = true;
+    await start();
+    expect(styleOf('privacy-options')).toMatchObject({ position: 'absolute', top: 0.1 * 844, right: 0.08 * 390 });
+    await act(() => closeConsentForm(false));
+    expect(fakes.ads.requests).toEqual([]);
+    fireEvent.press(privacyButton()!);
+    expect(fakes.consent.form).toBe('privacy');
+    await act(() => closeConsentForm(true));
+    expect(fakes.ads.requests).toEqual(ADS);
+    expect(fakes.ads.beforeConsent).toEqual([]);
+  });
+
+  it('reopens the privacy options after an earlier answer, and changes nothing else', async () => {
+    Object.assign(fakes.consent, { required: true, answered: true });
+    await start();
+    fireEvent.press(privacyButton()!);
+    expect(fakes.consent.calls.at(-1)).toBe('showPrivacyOptionsForm');
+    await act(() => closeConsentForm(true));
+    expect(fakes.consent.form).toBeNull();
+    expect(fakes.ads.requests).toEqual(ADS);
+    expect(privacyButton()).toBeOnTheScreen();
   });
 });

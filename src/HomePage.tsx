@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions, type BoxShadowV
 
 import { _HomePageState } from './HomePageState';
 import { TrimmerPicture } from './TrimmerPicture';
-import { BannerView } from './services/ads';
+import { BannerView, PrivacyOptionsButton } from './services/ads';
 import { BANNER_HEIGHT, BANNER_WIDTH } from './services/ads/types';
 import glyphMap from '../assets/fonts/trimmer-icons.json';
 
@@ -28,6 +28,8 @@ function layoutFor(width: number, height: number) {
     pictureWidth: Math.min(0.8 * height * PICTURE_ASPECT, width),
     pictureShift: 0.12 * height,
     buttonGap: 0.5 * width,
+    // Far enough in for a landscape notch and the screen's rounded corners.
+    privacyInset: 0.08 * width,
   };
 }
 
@@ -71,6 +73,13 @@ export function HomePage() {
       </View>
       <View testID="banner-slot" style={state._isBannerAdLoaded ? styles.banner : styles.noBanner}>
         <BannerView banner={state._bannerAd} />
+      </View>
+      {/* On the caption's line, clear of the status bar, the buttons and the banner. */}
+      <View
+        testID="privacy-options"
+        style={[styles.privacyOptions, { top: layout.captionShift, right: layout.privacyInset }]}
+      >
+        <PrivacyOptionsButton />
       </View>
     </View>
   );
@@ -159,4 +168,5 @@ const styles = StyleSheet.create({
   buttonPressed: { backgroundColor: '#E9E0F5' },
   banner: { width: BANNER_WIDTH, height: BANNER_HEIGHT },
   noBanner: { width: BANNER_WIDTH, height: 0, overflow: 'hidden' },
+  privacyOptions: { position: 'absolute' },
 });

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { Vibration } from 'react-native';
 
 import { _HomePageState } from './HomePageState';
-import { AdEventType, fakes, flushPromises, resetFakes } from '../test/fakes';
+import { AdEventType, closeConsentForm, fakes, flushPromises, resetFakes } from '../test/fakes';
 
 type Action =
   | 'play'
@@ -14,7 +14,9 @@ type Action =
   | 'open answered'
   | 'open fails'
   | 'vibrator breaks'
-  | 'player breaks';
+  | 'player breaks'
+  | 'consent answered'
+  | 'consent form closed';
 
 const actions = fc.constantFrom<Action>(
   'play',
@@ -29,7 +31,18 @@ const actions = fc.constantFrom<Action>(
   'open fails',
   'vibrator breaks',
   'player breaks',
+  'consent answered',
+  'consent form closed',
 );
+
+/** Where the user is, what the device kept from an earlier run, and what goes wrong with UMP. */
+const consentSetups = fc.record({
+  required: fc.boolean(),
+  answered: fc.boolean(),
+  requestFails: fc.boolean(),
+  formFails: fc.boolean(),
+});
+type ConsentSetup = { required: boolean; answered: boolean; requestFails: boolean; formFails: boolean };
 
 /** What the rules say the screen holds and has asked for after each step. */
 class Expected {
@@ -43,9 +56,33 @@ class Expected {
   openWaiting = false;
   playerBroken = false;
   vibrations = 0;
+  adsAllowed: boolean;
+  formOpen: boolean;
+
+  // UMP at start-up: an earlier answer allows ads at once; an update that reaches it allows them
+  // where no consent is needed, and shows the form where it is.
+  constructor({ required, answered, requestFails, formFails }: ConsentSetup) {
+    this.adsAllowed = answered || (!requestFails && !required);
+    this.formOpen = !requestFails && required && !answered && !formFails;
+  }
+
+  /** Ad events come only from ads that were requested, so only once ads are allowed. */
+  happens(action: Action): boolean {
+    return this.adsAllowed || !/^(interstitial|banner) /.test(action);
+  }
 
   apply(action: Action): void {
+    if (!this.happens(action)) {
+      return;
+    }
     switch (action) {
+      case 'consent answered':
+        this.adsAllowed ||= this.formOpen;
+        this.formOpen = false;
+        break;
+      case 'consent form closed':
+        this.formOpen = false;
+        break;
       case 'play':
         this.count += 1;
         this.builds += 1;
@@ -95,10 +132,19 @@ class Expected {
   }
 }
 
-async function perform(state: _HomePageState, action: Action): Promise<void> {
+async function perform(state: _HomePageState, action: Action, expected: Expected): Promise<void> {
+  if (!expected.happens(action)) {
+    return;
+  }
   const ad = fakes.ads.interstitials[0];
   const player = fakes.audio.players[0];
   switch (action) {
+    case 'consent answered':
+    case 'consent form closed':
+      if (fakes.consent.form !== null) {
+        await closeConsentForm(action === 'consent answered');
+      }
+      return;
     case 'play':
       return state._onPlayPressed();
     case 'stop':
@@ -132,30 +178,36 @@ async function perform(state: _HomePageState, action: Action): Promise<void> {
 it('keeps the count, the redraws and every request to the rules, whatever happens', async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   await fc.assert(
-    fc.asyncProperty(fc.array(actions, { maxLength: 80, size: 'max' }), async (steps) => {
+    fc.asyncProperty(consentSetups, fc.array(actions, { maxLength: 80, size: 'max' }), async (setup, steps) => {
       resetFakes();
+      Object.assign(fakes.consent, setup);
       jest.mocked(Vibration.vibrate).mockReset();
       const requestBuild = jest.fn();
       const state = new _HomePageState(requestBuild);
       state.initState();
-      const expected = new Expected();
+      expect(fakes.ads.requests).toEqual([]);
+      await flushPromises();
+      const expected = new Expected(setup);
 
       for (const step of steps) {
         // An open answered before the next step is as the platform would do it.
-        await perform(state, step);
+        await perform(state, step, expected);
         expected.apply(step);
         await flushPromises();
 
+        // No ad request of any kind until UMP allows ads; then the SDK's start and the interstitial.
+        expect(fakes.ads.requests).toEqual(expected.adsAllowed ? ['initialize', 'interstitial'] : []);
+        expect(fakes.consent.form).toBe(expected.formOpen ? 'consent' : null);
         expect(state._playPressCount).toBe(expected.count);
         expect(state._isInterstitialAdLoaded).toBe(expected.interstitialLoaded);
         expect(state._isBannerAdLoaded).toBe(expected.bannerLoaded);
         expect(requestBuild).toHaveBeenCalledTimes(expected.builds);
-        expect(fakes.ads.interstitials[0].shows).toHaveLength(expected.showRequests);
+        expect(fakes.ads.interstitials[0]?.shows ?? []).toHaveLength(expected.showRequests);
         const opensSent = fakes.audio.players[0].calls.filter((call) => call === 'seekTo 0');
         expect(opensSent).toHaveLength(expected.opensSent);
         expect(Vibration.vibrate).toHaveBeenCalledTimes(expected.vibrations);
       }
-      expect(fakes.ads.interstitials).toHaveLength(1);
+      expect(fakes.ads.interstitials).toHaveLength(expected.adsAllowed ? 1 : 0);
     }),
     { numRuns: 150 },
   );

@@ -3,10 +3,12 @@ import { Vibration } from 'react-native';
 import { _HomePageState } from './HomePageState';
 import { AdEventType, fakes, flushPromises } from '../test/fakes';
 
-function startedState() {
+/** A state after its start-up hook, once UMP (not asking for consent here) has allowed ads. */
+async function startedState() {
   const requestBuild = jest.fn();
   const state = new _HomePageState(requestBuild);
   state.initState();
+  await flushPromises();
   return { state, requestBuild };
 }
 
@@ -34,9 +36,9 @@ describe('a new screen state', () => {
     expect(fakes.ads.requests).toEqual([]);
   });
 
-  it('asks for the interstitial, then makes the banner, and starts nothing else', () => {
-    const { state, requestBuild } = startedState();
-    expect(fakes.ads.requests).toEqual(['interstitial']);
+  it('asks for the interstitial, then makes the banner, and starts nothing else', async () => {
+    const { state, requestBuild } = await startedState();
+    expect(fakes.ads.requests).toEqual(['initialize', 'interstitial']);
     expect(interstitialAd().loadCalls).toBe(1);
     expect(state._bannerAd.unitId).toBe('ca-app-pub-3940256099942544/2934735716');
     expect(player().calls).toEqual([]);
@@ -62,8 +64,8 @@ describe('the fifth press of play', () => {
     ${'LSSSPS'}      | ${1}  | ${0}         | ${0}  | ${'stop never counts'}
     ${'LPPPPPPPPPP'} | ${0}  | ${2}         | ${1}  | ${'the same ad is asked again and fails quietly'}
     ${'LFPPPPP'}     | ${5}  | ${0}         | ${0}  | ${'a failed load clears the flag'}
-  `('$why ($steps)', ({ steps, count, showRequests, shown }) => {
-    const { state } = startedState();
+  `('$why ($steps)', async ({ steps, count, showRequests, shown }) => {
+    const { state } = await startedState();
     run(state, steps);
     expect(state._playPressCount).toBe(count);
     expect(interstitialAd().shows).toHaveLength(showRequests);
@@ -71,7 +73,7 @@ describe('the fifth press of play', () => {
   });
 
   it('shows the ad first, then starts the sound and the vibration behind it', async () => {
-    const { state } = startedState();
+    const { state } = await startedState();
     run(state, 'LPPPP');
     await player().answerOpen();
     const order: string[] = [];
@@ -91,10 +93,10 @@ describe('the fifth press of play', () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
-      const { state } = startedState();
+      const { state } = await startedState();
       run(state, 'LPPPPPPPPPP');
       // Node reports unhandled rejections once the microtasks have run: wait a real tick.
-      await new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+      await flushPromises();
       expect(interstitialAd().shows).toEqual(['shown', 'refused']);
       expect(console.warn).toHaveBeenCalledWith(
         'interstitial show failed:',
@@ -106,8 +108,8 @@ describe('the fifth press of play', () => {
     }
   });
 
-  it('keeps the ad and its flag after it was shown', () => {
-    const { state } = startedState();
+  it('keeps the ad and its flag after it was shown', async () => {
+    const { state } = await startedState();
     run(state, 'LPPPPP');
     interstitialAd().emit(AdEventType.CLOSED);
     expect(state._isInterstitialAdLoaded).toBe(true);
@@ -117,8 +119,8 @@ describe('the fifth press of play', () => {
 });
 
 describe('redraws', () => {
-  it('asks for a build for each press of play and for a loaded banner only', () => {
-    const { state, requestBuild } = startedState();
+  it('asks for a build for each press of play and for a loaded banner only', async () => {
+    const { state, requestBuild } = await startedState();
     run(state, 'LPPSPP');
     expect(requestBuild).toHaveBeenCalledTimes(4);
     state._bannerAd.listener.onFailed(state._bannerAd, new Error('No fill.'));
@@ -141,8 +143,8 @@ describe('redraws', () => {
 });
 
 describe('the interstitial load events', () => {
-  it('keeps a held ad when a later load fails', () => {
-    const { state } = startedState();
+  it('keeps a held ad when a later load fails', async () => {
+    const { state } = await startedState();
     run(state, 'L');
     const held = state._interstitialAd;
     run(state, 'F');
@@ -150,8 +152,8 @@ describe('the interstitial load events', () => {
     expect(state._interstitialAd).toBe(held);
   });
 
-  it('does not take a failure to show for a failed load', () => {
-    const { state } = startedState();
+  it('does not take a failure to show for a failed load', async () => {
+    const { state } = await startedState();
     run(state, 'L');
     interstitialAd().emit(AdEventType.ERROR, Object.assign(new Error('Ad already shown.'), { phase: 'show' }));
     expect(state._isInterstitialAdLoaded).toBe(true);
@@ -160,7 +162,7 @@ describe('the interstitial load events', () => {
 
 describe('what each press asks of the platform', () => {
   it('play opens the sound and vibrates every time; stop pauses and cancels', async () => {
-    const { state } = startedState();
+    const { state } = await startedState();
     run(state, 'S');
     expect(player().calls).toEqual(['pause']);
     run(state, 'P');
@@ -196,7 +198,7 @@ describe('platform failures', () => {
   it.each(failures)('when %s, every press is still handled in full', async (_, fail) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     fail();
-    const { state } = startedState();
+    const { state } = await startedState();
     for (let i = 0; i < 7; i += 1) {
       expect(() => state._onPlayPressed()).not.toThrow();
       expect(() => state._onStopPressed()).not.toThrow();

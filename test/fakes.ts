@@ -1,6 +1,7 @@
 // Fakes of the platform services, made to behave like the real ones: the audio player
 // answers an open later, the ads SDK loads or fails when the test says and refuses what the
-// SDK refuses, and each can be told to fail outright.
+// SDK refuses, UMP asks for consent where the test puts the user, and each can be told to fail
+// outright.
 import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 
@@ -90,7 +91,7 @@ export class FakeInterstitialAd {
     }
     const ad = new FakeInterstitialAd(unitId);
     fakes.ads.interstitials.push(ad);
-    fakes.ads.requests.push('interstitial');
+    sdkAsked('interstitial');
     return ad;
   }
 
@@ -161,16 +162,142 @@ function BannerAd(props: BannerProps) {
   // Like the SDK's view, a banner starts loading when its view is mounted.
   useEffect(() => {
     fakes.ads.bannerMounts.push(new FakeBanner(props));
-    fakes.ads.requests.push('banner');
+    sdkAsked('banner');
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   return createElement(View, { testID: 'banner-ad' });
 }
 
+function sdkAsked(what: (typeof fakes.ads.requests)[number]): void {
+  fakes.ads.requests.push(what);
+  if (!consentInfo().canRequestAds) {
+    fakes.ads.beforeConsent.push(what);
+  }
+}
+
+const MobileAds = () => ({
+  initialize(): Promise<[]> {
+    sdkAsked('initialize');
+    return Promise.resolve([]);
+  },
+});
+
+export const AdsConsentStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+  OBTAINED: 'OBTAINED',
+} as const;
+
+export const AdsConsentPrivacyOptionsRequirementStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+} as const;
+
+export const AdsConsentDebugGeography = { DISABLED: 0, EEA: 1, NOT_EEA: 2, REGULATED_US_STATE: 3, OTHER: 4 } as const;
+
+type ConsentInfo = {
+  status: (typeof AdsConsentStatus)[keyof typeof AdsConsentStatus];
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: (typeof AdsConsentPrivacyOptionsRequirementStatus)[keyof typeof AdsConsentPrivacyOptionsRequirementStatus];
+  isConsentFormAvailable: boolean;
+};
+
+// What UMP reports: before this run's update, what the device kept from an earlier run; after
+// it, where the user is and whether they have answered.
+function consentInfo(): ConsentInfo {
+  const { required, answered, updated } = fakes.consent;
+  const { REQUIRED, NOT_REQUIRED, OBTAINED, UNKNOWN } = AdsConsentStatus;
+  let status: ConsentInfo['status'] = answered ? OBTAINED : UNKNOWN;
+  if (updated) {
+    status = !required ? NOT_REQUIRED : answered ? OBTAINED : REQUIRED;
+  }
+  const knowsRegion = updated || answered;
+  return {
+    status,
+    canRequestAds: status === OBTAINED || status === NOT_REQUIRED,
+    privacyOptionsRequirementStatus: !knowsRegion ? 'UNKNOWN' : required ? 'REQUIRED' : 'NOT_REQUIRED',
+    isConsentFormAvailable: updated && required,
+  };
+}
+
+function showConsentForm(kind: 'consent' | 'privacy'): Promise<ConsentInfo> {
+  fakes.consent.form = kind;
+  return new Promise((resolve) => {
+    fakes.consent.answerForm = (answer) => {
+      fakes.consent.form = null;
+      fakes.consent.answerForm = null;
+      fakes.consent.answered ||= answer;
+      resolve(consentInfo());
+    };
+  });
+}
+
+/** The user closes the form on screen: with an answer (whatever it is), or without one. */
+export async function closeConsentForm(answer: boolean): Promise<void> {
+  if (fakes.consent.answerForm === null) {
+    throw new Error('no consent form is on screen');
+  }
+  fakes.consent.answerForm(answer);
+  await flushPromises();
+}
+
+const AdsConsent = {
+  getConsentInfo(): Promise<ConsentInfo> {
+    fakes.consent.calls.push('getConsentInfo');
+    return Promise.resolve(consentInfo());
+  },
+
+  requestInfoUpdate(options: { debugGeography?: number } = {}): Promise<ConsentInfo> {
+    fakes.consent.calls.push('requestInfoUpdate');
+    fakes.consent.options = options;
+    if (options.debugGeography !== undefined && !Object.values(AdsConsentDebugGeography).some((g) => g === options.debugGeography)) {
+      throw new Error("AdsConsent.requestInfoUpdate(*) 'options.debugGeography' expected one of AdsConsentDebugGeography.");
+    }
+    if (fakes.consent.requestFails) {
+      return Promise.reject(new Error('consent-update-failed: no network'));
+    }
+    // On a test device (every emulator is one) a debug geography stands for where the user is.
+    if (options.debugGeography === AdsConsentDebugGeography.EEA) {
+      fakes.consent.required = true;
+    } else if (options.debugGeography === AdsConsentDebugGeography.OTHER) {
+      fakes.consent.required = false;
+    }
+    fakes.consent.updated = true;
+    return Promise.resolve(consentInfo());
+  },
+
+  // Like the library on both platforms: a form only while the status is REQUIRED.
+  loadAndShowConsentFormIfRequired(): Promise<ConsentInfo> {
+    fakes.consent.calls.push('loadAndShowConsentFormIfRequired');
+    if (consentInfo().status !== AdsConsentStatus.REQUIRED) {
+      return Promise.resolve(consentInfo());
+    }
+    if (fakes.consent.formFails) {
+      return Promise.reject(new Error('consent-form-error: the form could not load'));
+    }
+    return showConsentForm('consent');
+  },
+
+  showPrivacyOptionsForm(): Promise<ConsentInfo> {
+    fakes.consent.calls.push('showPrivacyOptionsForm');
+    if (consentInfo().privacyOptionsRequirementStatus !== 'REQUIRED') {
+      return Promise.reject(new Error('privacy-options-form-error: Privacy options form is not required.'));
+    }
+    return showConsentForm('privacy');
+  },
+};
+
 export const googleMobileAds = {
   AdEventType,
+  AdsConsent,
+  AdsConsentDebugGeography,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  AdsConsentStatus,
   BannerAd,
   BannerAdSize: { BANNER: 'BANNER' },
   InterstitialAd: FakeInterstitialAd,
+  MobileAds,
   TestIds: {
     BANNER: 'ca-app-pub-3940256099942544/2934735716',
     INTERSTITIAL: 'ca-app-pub-3940256099942544/4411468910',
@@ -190,10 +317,27 @@ function freshState() {
     ads: {
       interstitials: [] as FakeInterstitialAd[],
       bannerMounts: [] as FakeBanner[],
-      /** Ad requests in the order the app made them. */
-      requests: [] as ('interstitial' | 'banner')[],
+      /** What the app asked of the ads SDK, in order: its start and the ad requests. */
+      requests: [] as ('initialize' | 'interstitial' | 'banner')[],
+      /** Those of them that came while UMP did not allow ads. */
+      beforeConsent: [] as string[],
       createThrows: false,
       bannerThrows: false,
+    },
+    consent: {
+      /** UMP asks for consent where the user is (the EEA, the UK, Switzerland). */
+      required: false,
+      /** The user has answered, in this run or in an earlier one: the device keeps it. */
+      answered: false,
+      requestFails: false,
+      formFails: false,
+      /** This run's update has reached UMP's servers. */
+      updated: false,
+      /** The form on screen, if any (see `closeConsentForm`). */
+      form: null as 'consent' | 'privacy' | null,
+      answerForm: null as ((answer: boolean) => void) | null,
+      options: undefined as unknown,
+      calls: [] as string[],
     },
   };
 }
@@ -204,8 +348,7 @@ export function resetFakes(): void {
   Object.assign(fakes, freshState());
 }
 
+/** Lets every promise that can settle do so: a real tick, past the fake timers. */
 export async function flushPromises(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
-    await Promise.resolve();
-  }
+  await new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
 }

@@ -1,16 +1,32 @@
 import Constants from 'expo-constants';
-import { Component, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { Component, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import {
   AdEventType,
+  AdsConsentDebugGeography,
   BannerAd,
   BannerAdSize,
   InterstitialAd,
   TestIds,
+  type AdsConsentInfoOptions,
 } from 'react-native-google-mobile-ads';
 
 import { absorb, warn } from '../absorb';
-import type { BannerView as BannerViewType, CreateBanner, LoadInterstitial } from './types';
+import {
+  adsAllowed,
+  privacyOptionsRequired,
+  showPrivacyOptions,
+  startConsent,
+  watchConsent,
+  type ConsentSettings,
+} from './consent.native';
+import type {
+  BannerView as BannerViewType,
+  CreateBanner,
+  InterstitialListener,
+  LoadInterstitial,
+  PrivacyOptionsButton as PrivacyOptionsButtonType,
+} from './types';
 
 export type AdUnits = { banner: string; interstitial: string };
 
@@ -30,13 +46,46 @@ export function adUnitsFor(isDevelopment: boolean, extra: unknown, platform: str
   return TEST_UNITS;
 }
 
+const DEBUG_GEOGRAPHIES: Record<string, AdsConsentDebugGeography> = {
+  EEA: AdsConsentDebugGeography.EEA,
+  OTHER: AdsConsentDebugGeography.OTHER,
+};
+
+/** Whether this build gathers consent, and a development build's UMP debug settings. */
+export function consentSettingsFor(isDevelopment: boolean, extra: unknown): ConsentSettings {
+  const consent = isRecord(extra) && isRecord(extra.consent) ? extra.consent : {};
+  const options: AdsConsentInfoOptions = {};
+  // Debug settings let a developer see the form from anywhere; a release build never fakes
+  // where its user is.
+  if (isDevelopment) {
+    const geography = typeof consent.debugGeography === 'string' ? DEBUG_GEOGRAPHIES[consent.debugGeography] : undefined;
+    if (geography !== undefined) {
+      options.debugGeography = geography;
+    }
+    const devices = Array.isArray(consent.testDevices) ? consent.testDevices : [];
+    const ids = devices.filter((id): id is string => typeof id === 'string');
+    if (ids.length > 0) {
+      options.testDeviceIdentifiers = ids;
+    }
+  }
+  return { gather: consent.gather !== false, options };
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-const units = adUnitsFor(__DEV__, Constants.expoConfig?.extra, Platform.OS);
+const extra = Constants.expoConfig?.extra;
+const units = adUnitsFor(__DEV__, extra, Platform.OS);
+const consentSettings = consentSettingsFor(__DEV__, extra);
 
 export const loadInterstitial: LoadInterstitial = (listener) => {
+  // The screen's start-up asks for the interstitial first: consent is gathered from here, and
+  // this request, like the banner's after it, waits until UMP allows ads.
+  startConsent(consentSettings).whenAdsAllowed(() => requestInterstitial(listener));
+};
+
+function requestInterstitial(listener: InterstitialListener): void {
   absorb('interstitial load', () => {
     const ad = InterstitialAd.createForAdRequest(units.interstitial);
     // The SDK refuses (a rejected promise) an ad shown twice or after it has closed; here that
@@ -50,20 +99,44 @@ export const loadInterstitial: LoadInterstitial = (listener) => {
     });
     ad.load();
   });
-};
+}
 
 export const createBanner: CreateBanner = (listener) => ({ unitId: units.banner, listener });
 
-export const BannerView: BannerViewType = ({ banner }) => (
-  <AdBoundary>
-    <BannerAd
-      unitId={banner.unitId}
-      size={BannerAdSize.BANNER}
-      onAdLoaded={() => banner.listener.onLoaded(banner)}
-      onAdFailedToLoad={(error) => banner.listener.onFailed(banner, error)}
-    />
-  </AdBoundary>
-);
+export const BannerView: BannerViewType = ({ banner }) => {
+  // Mounting the SDK's view sends its request, so the view waits for consent too.
+  const allowed = useSyncExternalStore(watchConsent, adsAllowed);
+  if (!allowed) {
+    return null;
+  }
+  return (
+    <AdBoundary>
+      <BannerAd
+        unitId={banner.unitId}
+        size={BannerAdSize.BANNER}
+        onAdLoaded={() => banner.listener.onLoaded(banner)}
+        onAdFailedToLoad={(error) => banner.listener.onFailed(banner, error)}
+      />
+    </AdBoundary>
+  );
+};
+
+export const PrivacyOptionsButton: PrivacyOptionsButtonType = () => {
+  const required = useSyncExternalStore(watchConsent, privacyOptionsRequired);
+  if (!required) {
+    return null;
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Privacy options"
+      hitSlop={12}
+      onPress={showPrivacyOptions}
+    >
+      <Text style={styles.privacyText}>Privacy</Text>
+    </Pressable>
+  );
+};
 
 // Keeps a banner view that fails to render (no ads SDK in the build) from taking the screen
 // down with it.
@@ -82,3 +155,8 @@ class AdBoundary extends Component<{ children: ReactNode }, { failed: boolean }>
     return this.state.failed ? null : this.props.children;
   }
 }
+
+const styles = StyleSheet.create({
+  // Quiet on the black screen: it is there for whoever looks for it.
+  privacyText: { color: 'rgba(255, 255, 255, 0.45)', fontSize: 12 },
+});

@@ -10,6 +10,7 @@ import {
   type CreateBanner,
   type Interstitial,
   type LoadInterstitial,
+  type PrivacyOptionsButton as PrivacyOptionsButtonType,
 } from './types';
 
 // AdMob has no web SDK. The web build stands in for it with test ads that load the way
@@ -101,6 +102,9 @@ export const BannerView: BannerViewType = ({ banner }) => {
     </View>
   );
 };
+
+// The simulated ads collect nothing, so there is no consent to gather or to change.
+export const PrivacyOptionsButton: PrivacyOptionsButtonType = () => null;
 
 const styles = StyleSheet.create({
   banner: {

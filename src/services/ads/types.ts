@@ -26,3 +26,6 @@ export type CreateBanner = (listener: BannerListener) => Banner;
 
 /** The ads client's view of a banner. Mounting it asks for the banner's load. */
 export type BannerView = (props: { banner: Banner }) => ReactElement | null;
+
+/** Reopens the ad consent choices where the law wants that possible; otherwise draws nothing. */
+export type PrivacyOptionsButton = () => ReactElement | null;
