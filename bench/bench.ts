@@ -154,6 +154,8 @@ async function measurePresses(browser: Browser, url: string) {
     latencies.push(record.playing[record.playing.length - 1] - record.pointerDowns[record.pointerDowns.length - 1]);
     await closeInterstitialIfShown(page);
     await stopButton(page).click();
+    // An interstitial that loaded after the fifth play is shown by the next stop.
+    await closeInterstitialIfShown(page);
   }
   await context.close();
   const [first, ...later] = latencies;
