@@ -13,7 +13,7 @@ import {
   type PageRecord,
 } from '../e2e/support/app';
 import { launchChromium } from '../e2e/support/chromium';
-import { REPO, exportWeb } from '../e2e/support/exports';
+import { REPO, buildWeb, exportWeb } from '../e2e/support/exports';
 import { serveStatic } from '../e2e/support/serve';
 
 const WINDOW = { width: 390, height: 844 };
@@ -259,8 +259,8 @@ export async function main(): Promise<number> {
   const dirs = { app: path.join(out, 'app'), blank: path.join(out, 'blank') };
   process.stdout.write('Exporting the app and the blank page for the web...\n');
   await Promise.all([
-    exportWeb({ projectDir: REPO, outDir: dirs.app, cacheName: 'standard' }),
-    exportWeb({ projectDir: path.join(REPO, 'bench/blank'), outDir: dirs.blank, cacheName: 'blank' }),
+    buildWeb(dirs.app),
+    exportWeb(path.join(REPO, 'bench/blank'), dirs.blank),
   ]);
   const servers = { app: await serveStatic(dirs.app), blank: await serveStatic(dirs.blank) };
   const browser = await launchChromium();

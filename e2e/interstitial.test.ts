@@ -54,6 +54,32 @@ describe.each(PHONE_WINDOWS)('the interstitial, $name', ({ name, width, height }
     await screenshot(page, `${name}-interstitial-closed`);
   });
 
+  it('is a modal dialog: focus on Close, Tab kept in it, Escape closes it, focus back on play', async () => {
+    const page = await apps.open('standard', { width, height });
+    await testAds(page).waitFor();
+    await press(page, plays(5));
+    const dialog = page.getByRole('dialog', { name: 'Advertisement' });
+    await dialog.waitFor();
+    await expect(dialog.getAttribute('aria-modal')).resolves.toBe('true');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    await expect(focused()).resolves.toBe('Close');
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      await expect(focused()).resolves.toBe('Close');
+    }
+    // The screen under it can be neither focused nor clicked.
+    await expect(playButton(page).evaluate((button) => button.closest('[inert]') !== null)).resolves.toBe(true);
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect(focused()).resolves.toBe('Play');
+    await expect(playButton(page).evaluate((button) => button.closest('[inert]') === null)).resolves.toBe(true);
+    // Back on the screen, the keyboard works it again.
+    await page.keyboard.press('Enter');
+    await settle(page);
+    expect((await readRecord(page)).vibrations).toEqual([10_000, 10_000, 10_000, 10_000, 10_000, 10_000]);
+  });
+
   it('never shows an ad in a build whose ads fail, whatever is pressed', async () => {
     const page = await apps.open('adsFail', { width, height });
     // Past the moment both ads would have loaded.

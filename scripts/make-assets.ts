@@ -36,9 +36,11 @@ function kilobytes(bytes: number) {
 }
 
 async function writePictures() {
-  const { pictures, icon, adaptiveIcon, favicon } = makePictures();
+  const { pictures, webIcons, icon, adaptiveIcon, favicon } = makePictures();
   const outputs: [string, typeof icon][] = [
     ...pictures.map(({ scale, image }): [string, typeof image] => [`assets/kindpng_1377591${scale === 1 ? '' : `@${scale}x`}.png`, image]),
+    // The web page's icons, for its manifest and for iOS's home screen.
+    ...webIcons.map(({ name, image }): [string, typeof image] => [`public/icons/${name}`, image]),
     ['assets/icon.png', icon],
     ['assets/adaptive-icon.png', adaptiveIcon],
     ['assets/favicon.png', favicon],

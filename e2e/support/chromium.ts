@@ -19,8 +19,8 @@ export function chromiumPath(): string {
   }
 }
 
-export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
+export function chromiumOptions(extraArgs: string[] = []) {
+  return {
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -30,5 +30,9 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
       '--no-first-run',
       ...extraArgs,
     ],
-  });
+  };
+}
+
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch(chromiumOptions(extraArgs));
 }

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 export const REPO = path.resolve(__dirname, '../..');
@@ -13,6 +13,7 @@ export const VARIANTS = {
   standard: {},
   adsFail: { EXPO_PUBLIC_WEB_ADS: 'fail' },
   slowAds: { EXPO_PUBLIC_WEB_AD_DELAY_MS: String(SLOW_AD_DELAY_MS) },
+  adsOff: { EXPO_PUBLIC_WEB_ADS: 'off' },
 } satisfies Record<string, Record<string, string>>;
 export type Variant = keyof typeof VARIANTS;
 
@@ -20,53 +21,42 @@ export function buildDir(variant: Variant): string {
   return path.join(BUILDS, variant);
 }
 
-/**
- * `expo export --platform web` of the project in `projectDir` into `outDir`.
- *
- * Metro's cache does not key on EXPO_PUBLIC_ settings, so each set of settings keeps its own
- * cache (through TMPDIR); sharing one would hand a build the code inlined for another.
- */
-export async function exportWeb(options: {
-  projectDir: string;
-  outDir: string;
-  cacheName: string;
-  env?: Record<string, string>;
-}): Promise<void> {
-  const cacheDir = path.join(REPO, 'artifacts/cache', options.cacheName);
-  mkdirSync(cacheDir, { recursive: true });
-  rmSync(options.outDir, { recursive: true, force: true });
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_WEB_')) {
-      delete env[name];
+/** Runs a Node script in `cwd` with the build settings `env` and none from the caller's shell. */
+async function runNode(args: string[], cwd: string, env: Record<string, string>): Promise<void> {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(childEnv)) {
+    if (name.startsWith('EXPO_PUBLIC_')) {
+      delete childEnv[name];
     }
   }
-  Object.assign(env, options.env, {
-    TMPDIR: cacheDir,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-  });
-  const cli = require.resolve('expo/bin/cli', { paths: [REPO] });
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', options.outDir];
+  Object.assign(childEnv, env, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
   let output = '';
   const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: options.projectDir, env });
+    const child = spawn(process.execPath, args, { cwd, env: childEnv });
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('close', resolve);
   });
   if (code !== 0) {
-    throw new Error(`expo export failed in ${options.projectDir} (exit ${code}):\n${output}`);
+    throw new Error(`${args.join(' ')} failed in ${cwd} (exit ${code}):\n${output}`);
   }
 }
 
+/** `npm run build:web` into `outDir`: the app's production web export and its service worker. */
+export function buildWeb(outDir: string, env: Record<string, string> = {}): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  const script = ['-r', path.join(REPO, 'e2e/support/typescript.js'), path.join(REPO, 'scripts/build-web.ts')];
+  return runNode([...script, '--output-dir', outDir], REPO, env);
+}
+
+/** A plain `expo export --platform web` of the project in `projectDir`. */
+export function exportWeb(projectDir: string, outDir: string): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  const cli = require.resolve('expo/bin/cli', { paths: [REPO] });
+  return runNode([cli, 'export', '--platform', 'web', '--output-dir', outDir], projectDir, {});
+}
+
 export function exportVariant(variant: Variant): Promise<void> {
-  return exportWeb({
-    projectDir: REPO,
-    outDir: buildDir(variant),
-    cacheName: variant,
-    env: VARIANTS[variant],
-  });
+  return buildWeb(buildDir(variant), VARIANTS[variant]);
 }

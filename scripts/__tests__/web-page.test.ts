@@ -4,6 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { PNG } from 'pngjs';
+
 const root = join(__dirname, '../..');
 
 describe('the web page', () => {
@@ -16,9 +18,51 @@ describe('the web page', () => {
     expect(Buffer.from(inline![1], 'base64').equals(font)).toBe(true);
   });
 
-  it('has an empty title, English (United States) and a black background', () => {
-    expect(page).toContain('<title></title>');
+  it("has the app's name as its title, a description, English (United States) and black", () => {
+    expect(page).toContain('<title>Trimmer</title>');
+    expect(page).toMatch(/<meta name="description" content="[^"]+" \/>/);
+    expect(page).toContain('<meta name="theme-color" content="#000000" />');
     expect(page).toContain('<html lang="en-US">');
     expect(page).toMatch(/background-color: #000000/);
+  });
+});
+
+describe('the web app manifest', () => {
+  const page = readFileSync(join(root, 'public/index.html'), 'utf8');
+  const manifest = JSON.parse(readFileSync(join(root, 'public/manifest.webmanifest'), 'utf8'));
+  // The page and the manifest name files by their place in the web export, which is public/'s.
+  const pngSize = (href: string) => {
+    const png = PNG.sync.read(readFileSync(join(root, 'public', href)));
+    return `${png.width}x${png.height}`;
+  };
+
+  it('is linked from the page, with an icon for iOS', () => {
+    expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    const touchIcon = /<link rel="apple-touch-icon" href="([^"]+)" \/>/.exec(page);
+    expect(touchIcon).not.toBeNull();
+    expect(pngSize(touchIcon![1])).toBe('180x180');
+  });
+
+  it('names the app, black, standalone, with no orientation of its own', () => {
+    expect(manifest).toMatchObject({
+      name: 'Trimmer',
+      start_url: '/',
+      display: 'standalone',
+      background_color: '#000000',
+      theme_color: '#000000',
+    });
+    expect(manifest).not.toHaveProperty('orientation');
+  });
+
+  it('lists icons of 192 and 512 px and a maskable one, each of the size it says', () => {
+    const icons: { src: string; sizes: string; purpose?: string }[] = manifest.icons;
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of icons) {
+      expect(pngSize(icon.src)).toBe(icon.sizes);
+    }
   });
 });

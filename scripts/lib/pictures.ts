@@ -116,8 +116,16 @@ export function makePictures() {
   const appIcon = iconSvg({ trimmerHeight: 840, background: '#000000', glowRadius: 470, strength: 1 });
   // Android masks the foreground to a circle of about two thirds of the canvas.
   const adaptiveIcon = iconSvg({ trimmerHeight: 620, background: null, glowRadius: 330, strength: 0.85 });
+  // A maskable icon may be cut to a circle of 80 % of its width: the trimmer stays inside it.
+  const maskableIcon = iconSvg({ trimmerHeight: 700, background: '#000000', glowRadius: 400, strength: 1 });
   return {
     pictures,
+    webIcons: [
+      { name: 'icon-192.png', image: render(appIcon, { mode: 'width', value: 192 }) },
+      { name: 'icon-512.png', image: render(appIcon, { mode: 'width', value: 512 }) },
+      { name: 'icon-maskable-512.png', image: render(maskableIcon, { mode: 'width', value: 512 }) },
+      { name: 'apple-touch-icon.png', image: render(appIcon, { mode: 'width', value: 180 }) },
+    ],
     icon: render(appIcon, { mode: 'original' }),
     adaptiveIcon: render(adaptiveIcon, { mode: 'original' }),
     favicon: render(appIcon, { mode: 'width', value: 48 }),

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,8 +14,11 @@ import {
 } from './types';
 
 // AdMob has no web SDK. The web build stands in for it with test ads that load the way
-// AdMob's do: after a delay, or never when the build asks its ads to fail.
-const adsFail = process.env.EXPO_PUBLIC_WEB_ADS === 'fail';
+// AdMob's do: after a delay, or never when the build asks its ads to fail. A build for real
+// visitors has them off: nothing is asked for, so no ad ever shows and the banner slot stays empty.
+const adsSetting = process.env.EXPO_PUBLIC_WEB_ADS;
+const adsOff = adsSetting === 'off';
+const adsFail = adsSetting === 'fail';
 const loadDelayMs = parseDelay(process.env.EXPO_PUBLIC_WEB_AD_DELAY_MS);
 
 function parseDelay(setting: string | undefined): number {
@@ -30,6 +33,9 @@ function noFill(): Error {
 }
 
 export const loadInterstitial: LoadInterstitial = (listener) => {
+  if (adsOff) {
+    return;
+  }
   setTimeout(() => {
     if (adsFail) {
       listener.onFailed(noFill());
@@ -51,20 +57,55 @@ class TestInterstitial implements Interstitial {
     this.shown = true;
     const host = document.createElement('div');
     document.body.appendChild(host);
+    // Like a full-screen ad on a phone, it takes the screen from everything under it: nothing
+    // there can be focused, clicked or read until it closes, and then the focus goes back.
+    const returnFocusTo = document.activeElement;
+    const covered = [...document.body.children].filter(
+      (element): element is HTMLElement => element instanceof HTMLElement && element !== host && !element.inert,
+    );
+    covered.forEach((element) => (element.inert = true));
     const root = createRoot(host);
-    const close = () =>
+    let closing = false;
+    const close = () => {
+      if (closing) {
+        return;
+      }
+      closing = true;
       setTimeout(() => {
         root.unmount();
         host.remove();
+        covered.forEach((element) => (element.inert = false));
+        if (returnFocusTo instanceof HTMLElement && returnFocusTo.isConnected) {
+          returnFocusTo.focus();
+        }
       });
+    };
     root.render(<TestInterstitialScreen onClose={close} />);
   }
 }
 
 function TestInterstitialScreen({ onClose }: { onClose: () => void }) {
+  const closeButton = useRef<View>(null);
+  useEffect(() => {
+    closeButton.current?.focus();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        // The phones' back button closes an interstitial; Escape is the web's.
+        event.preventDefault();
+        onClose();
+      } else if (event.key === 'Tab') {
+        // Close is the dialog's only control, so Tab stays on it.
+        event.preventDefault();
+        closeButton.current?.focus();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [onClose]);
   return (
-    <View style={styles.interstitial} accessibilityViewIsModal>
+    <View style={styles.interstitial} role="dialog" aria-modal aria-label="Advertisement">
       <Pressable
+        ref={closeButton}
         accessibilityRole="button"
         accessibilityLabel="Close"
         onPress={onClose}
@@ -82,6 +123,9 @@ export const createBanner: CreateBanner = (listener) => ({ unitId: 'web-test-ban
 export const BannerView: BannerViewType = ({ banner }) => {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
+    if (adsOff) {
+      return undefined;
+    }
     const timer = setTimeout(() => {
       if (adsFail) {
         banner.listener.onFailed(banner, noFill());

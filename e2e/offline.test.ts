@@ -1,0 +1,252 @@
+import { mkdtempSync, readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { openApp, playButton, screenshot, type OpenedApp } from './support/app';
+import { chromiumOptions, launchChromium } from './support/chromium';
+import { BUILDS, buildDir, buildWeb } from './support/exports';
+import { serveStatic, type StaticServer } from './support/serve';
+
+const WINDOW = { width: 390, height: 844 };
+
+type SoundStart = { via: 'element' | 'buffer'; from: number; duration: number };
+
+declare global {
+  interface Window {
+    __soundStarts: SoundStart[];
+    __registeredWhenWhole: boolean[];
+    __screenIsWhole: () => boolean;
+  }
+}
+
+/**
+ * Runs in the page before the app: notes each start of the sound, from an audio element or a
+ * Web Audio buffer, and whether the screen was whole when the service worker was registered.
+ */
+function recordSoundAndRegistration(): void {
+  // Everything the screen shows is in the document and ready to draw.
+  window.__screenIsWhole = () => {
+    const caption = document.body.innerText.includes('Press on Trimmer');
+    const picture = document.querySelector('[data-testid="picture"] img');
+    const pictureReady = picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0;
+    const font = [...document.fonts].some(
+      (face) => face.family.replace(/"/g, '') === 'trimmer-icons' && face.status === 'loaded',
+    );
+    const icons = ['Stop', 'Play'].every(
+      (label) => (document.querySelector(`[aria-label="${label}"]`)?.textContent ?? '') !== '',
+    );
+    return caption && pictureReady && font && icons;
+  };
+  const starts: SoundStart[] = [];
+  window.__soundStarts = starts;
+  window.__registeredWhenWhole = [];
+  const { play } = HTMLMediaElement.prototype;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const from = this.currentTime;
+    this.addEventListener('playing', () => starts.push({ via: 'element', from, duration: this.duration }), {
+      once: true,
+    });
+    return play.call(this);
+  };
+  const { start } = AudioBufferSourceNode.prototype;
+  AudioBufferSourceNode.prototype.start = function (
+    this: AudioBufferSourceNode,
+    when?: number,
+    offset?: number,
+    duration?: number,
+  ) {
+    starts.push({ via: 'buffer', from: offset ?? 0, duration: this.buffer?.duration ?? 0 });
+    return start.call(this, when, offset, duration);
+  };
+  const { register } = ServiceWorkerContainer.prototype;
+  ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args) {
+    window.__registeredWhenWhole.push(window.__screenIsWhole());
+    return register.apply(this, args);
+  };
+}
+
+const screenIsWhole = (page: Page) => page.waitForFunction(() => window.__screenIsWhole());
+
+/** The paths of every response the page's caches hold. */
+function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      paths.push(...(await cache.keys()).map((request) => new URL(request.url).pathname));
+    }
+    return paths.sort();
+  });
+}
+
+/** Reads until `done` holds of what it read, for at most `timeoutMs`. */
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > deadline) {
+      return value;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The files under `dir`, as paths from its root, in order. */
+function filesIn(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => `/${path.relative(dir, path.join(entry.parentPath, entry.name))}`)
+    .sort();
+}
+
+function bundleOf(dir: string): string {
+  const [bundle] = readdirSync(path.join(dir, '_expo/static/js/web'));
+  return `/_expo/static/js/web/${bundle}`;
+}
+
+/** A folder served at one address whose contents are one export, then another. */
+function liveFolder(first: string): { root: string; show: (dir: string) => void; remove: () => void } {
+  const parent = mkdtempSync(path.join(tmpdir(), 'trimmer-live-'));
+  const root = path.join(parent, 'site');
+  const show = (dir: string) => {
+    const next = path.join(parent, 'next');
+    symlinkSync(dir, next);
+    renameSync(next, root);
+  };
+  show(first);
+  return { root, show, remove: () => rmSync(parent, { recursive: true, force: true }) };
+}
+
+let browser: Browser;
+let opened: OpenedApp[] = [];
+let servers: StaticServer[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterEach(async () => {
+  const errors = opened.flatMap((app) => app.errors);
+  await Promise.all(opened.map((app) => app.context.close()));
+  await Promise.all(servers.map((server) => server.close()));
+  opened = [];
+  servers = [];
+  expect(errors).toEqual([]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function visit(root: string): Promise<{ app: OpenedApp; server: StaticServer }> {
+  const server = await serveStatic(root);
+  servers.push(server);
+  const app = await openApp(browser, server.url, WINDOW, {
+    beforeLoad: async (page) => {
+      await page.addInitScript(recordSoundAndRegistration);
+    },
+  });
+  opened.push(app);
+  return { app, server };
+}
+
+const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+describe('the web app', () => {
+  it('is installable, with a manifest that parses without errors', async () => {
+    const server = await serveStatic(buildDir('standard'));
+    servers.push(server);
+    // Chromium installs nothing from a private window, which every new context of a browser is.
+    const profile = mkdtempSync(path.join(tmpdir(), 'trimmer-profile-'));
+    const context = await chromium.launchPersistentContext(profile, { ...chromiumOptions(), viewport: WINDOW });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      const errors: string[] = [];
+      page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(server.url);
+      await controlled(page);
+      const cdp = await context.newCDPSession(page);
+      const { errors: manifestErrors, data } = await cdp.send('Page.getAppManifest');
+      expect(manifestErrors).toEqual([]);
+      expect(JSON.parse(data ?? '{}')).toMatchObject({
+        name: 'Trimmer',
+        display: 'standalone',
+        background_color: '#000000',
+        theme_color: '#000000',
+      });
+      await expect(cdp.send('Page.getInstallabilityErrors')).resolves.toEqual({ installabilityErrors: [] });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('registers its service worker only once the screen is whole', async () => {
+    const { app } = await visit(buildDir('standard'));
+    await controlled(app.page);
+    await expect(app.page.evaluate(() => window.__registeredWhenWhole)).resolves.toEqual([true]);
+  });
+
+  it('after one visit, opens whole and plays with no network and no server', async () => {
+    const { app, server } = await visit(buildDir('standard'));
+    const { page, context } = app;
+    await controlled(page);
+    // Every file of the export but the worker itself, the bundler's notes and the icons that
+    // only an install fetches.
+    const exported = filesIn(buildDir('standard')).filter(
+      (file) => !['/sw.js', '/metadata.json'].includes(file) && !file.startsWith('/icons/'),
+    );
+    expect(exported).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
+    await expect(cachedPaths(page)).resolves.toEqual(exported);
+    await context.setOffline(true);
+    await server.close();
+
+    await page.reload();
+    await screenIsWhole(page);
+    await playButton(page).click();
+    await page.waitForFunction(() => window.__soundStarts.length > 0);
+    const [started] = await page.evaluate(() => window.__soundStarts);
+    expect(started.from).toBe(0);
+    expect(started.duration).toBeGreaterThan(9.5);
+    expect(started.duration).toBeLessThan(10.5);
+    await screenshot(page, 'offline');
+  });
+
+  it('takes a new export at the next visit, and drops the old one from its cache', async () => {
+    // Built after the standard export and from the same bundler cache: it must still follow
+    // its own setting.
+    const second = path.join(BUILDS, 'second');
+    await buildWeb(second, { EXPO_PUBLIC_WEB_AD_DELAY_MS: '1500' });
+    const [before, after] = [bundleOf(buildDir('standard')), bundleOf(second)];
+    expect(after).not.toBe(before);
+
+    const live = liveFolder(buildDir('standard'));
+    try {
+      const { page } = (await visit(live.root)).app;
+      await controlled(page);
+      expect(await cachedPaths(page)).toContain(before);
+
+      live.show(second);
+      await page.reload();
+      const paths = await until(
+        () => cachedPaths(page),
+        (cached) => cached.includes(after) && !cached.includes(before),
+      );
+      expect(paths).toContain(after);
+      expect(paths).not.toContain(before);
+      await page.reload();
+      await screenIsWhole(page);
+      const scripts = await page.evaluate(() =>
+        [...document.scripts].map((script) => new URL(script.src || location.href).pathname),
+      );
+      expect(scripts).toContain(after);
+      expect(scripts).not.toContain(before);
+    } finally {
+      live.remove();
+    }
+  });
+});

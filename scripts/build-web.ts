@@ -1,0 +1,29 @@
+// `npm run build:web`: the production web export, then its service worker. The export goes to
+// dist/, or to the folder given with --output-dir.
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+import { addServiceWorker } from './lib/service-worker';
+
+const ROOT = join(__dirname, '..');
+
+async function main() {
+  const flag = process.argv.indexOf('--output-dir');
+  const outDir = resolve(flag === -1 ? join(ROOT, 'dist') : process.argv[flag + 1]);
+  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  const exported = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (exported.status !== 0) {
+    process.exitCode = exported.status ?? 1;
+    return;
+  }
+  const { count, size } = await addServiceWorker(outDir);
+  console.log(`Service worker: ${join(outDir, 'sw.js')} precaches ${count} files, ${(size / 1024).toFixed(1)} KB`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,52 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { generateSW } from 'workbox-build';
+
+export const SERVICE_WORKER = 'sw.js';
+
+// Registered once the page has loaded and the browser is idle, so that the download of the
+// precache starts after the screen is up and never competes with the first visit.
+const REGISTRATION = `<script>
+      if ('serviceWorker' in navigator) {
+        addEventListener('load', () =>
+          (window.requestIdleCallback || setTimeout)(() =>
+            navigator.serviceWorker.register('/${SERVICE_WORKER}').catch(() => {}),
+          ),
+        );
+      }
+    </script>`;
+
+/**
+ * Adds a service worker to the web export in `dir`: it precaches every file of the export the
+ * screen may ask for, and registers from the page. Returns what it precaches.
+ */
+export async function addServiceWorker(dir: string): Promise<{ count: number; size: number }> {
+  const pagePath = join(dir, 'index.html');
+  const page = await readFile(pagePath, 'utf8');
+  if (!page.includes('</body>')) {
+    throw new Error(`${pagePath} has no </body> to put the service worker's registration before`);
+  }
+  // First the page's own change, so that the precache holds the page as it is served.
+  await writeFile(pagePath, page.replace('</body>', `  ${REGISTRATION}\n  </body>`));
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*'],
+    // The icons are for the browser to install the app, which fetches them itself.
+    globIgnores: [SERVICE_WORKER, 'metadata.json', 'icons/**'],
+    swDest: join(dir, SERVICE_WORKER),
+    // Metro names its bundles and assets by their content's hash: such a URL is its revision.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}[.@]/,
+    navigateFallback: 'index.html',
+    // A new export takes over at the next visit and removes the old one's files.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+  });
+  if (warnings.length > 0) {
+    throw new Error(`Workbox: ${warnings.join('; ')}`);
+  }
+  return { count, size };
+}
