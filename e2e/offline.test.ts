@@ -140,10 +140,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function visit(root: string): Promise<{ app: OpenedApp; server: StaticServer }> {
+async function visit(root: string, webAudio = true): Promise<{ app: OpenedApp; server: StaticServer }> {
   const server = await serveStatic(root);
   servers.push(server);
   const app = await openApp(browser, server.url, WINDOW, {
+    webAudio,
     beforeLoad: async (page) => {
       await page.addInitScript(recordSoundAndRegistration);
     },
@@ -191,8 +192,13 @@ describe('the web app', () => {
     await expect(app.page.evaluate(() => window.__registeredWhenWhole)).resolves.toEqual([true]);
   });
 
-  it('after one visit, opens whole and plays with no network and no server', async () => {
-    const { app, server } = await visit(buildDir('standard'));
+  // The sound is fetched whole for Web Audio; the audio element, where Web Audio is missing,
+  // asks for byte ranges.
+  it.each([
+    { player: 'Web Audio', webAudio: true, via: 'buffer' },
+    { player: 'the audio element', webAudio: false, via: 'element' },
+  ])('after one visit, opens whole and plays on $player with no network and no server', async ({ webAudio, via }) => {
+    const { app, server } = await visit(buildDir('standard'), webAudio);
     const { page, context } = app;
     await controlled(page);
     // Every file of the export but the worker itself, the bundler's notes and the icons that
@@ -210,10 +216,11 @@ describe('the web app', () => {
     await playButton(page).click();
     await page.waitForFunction(() => window.__soundStarts.length > 0);
     const [started] = await page.evaluate(() => window.__soundStarts);
+    expect(started.via).toBe(via);
     expect(started.from).toBe(0);
     expect(started.duration).toBeGreaterThan(9.5);
     expect(started.duration).toBeLessThan(10.5);
-    await screenshot(page, 'offline');
+    await screenshot(page, `offline-${via}`);
   });
 
   it('takes a new export at the next visit, and drops the old one from its cache', async () => {
