@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -6,7 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { openApp, playButton, screenshot, type OpenedApp } from './support/app';
 import { chromiumOptions, launchChromium } from './support/chromium';
-import { BUILDS, buildDir, buildWeb } from './support/exports';
+import { BUILDS, REPO, buildDir, buildWeb } from './support/exports';
 import { serveStatic, type StaticServer } from './support/serve';
 
 const WINDOW = { width: 390, height: 844 };
@@ -254,6 +254,34 @@ describe('the web app', () => {
       expect(scripts).not.toContain(before);
     } finally {
       live.remove();
+    }
+  });
+
+  it('gives way to the development server on the same address', async () => {
+    // What the development server serves at the root: public/, with its stand-in sw.js, and
+    // the favicon of the app config.
+    const dev = mkdtempSync(path.join(tmpdir(), 'trimmer-dev-'));
+    cpSync(path.join(REPO, 'public'), dev, { recursive: true });
+    cpSync(path.join(buildDir('standard'), 'favicon.ico'), path.join(dev, 'favicon.ico'));
+    const live = liveFolder(buildDir('standard'));
+    try {
+      const { page } = (await visit(live.root)).app;
+      await controlled(page);
+      live.show(dev);
+      await page.reload();
+      const left = await until(
+        () =>
+          page.evaluate(async () => ({
+            workers: (await navigator.serviceWorker.getRegistrations()).length,
+            caches: (await caches.keys()).length,
+            bundles: [...document.scripts].filter((script) => script.src.includes('/_expo/')).length,
+          })),
+        (state) => state.workers === 0 && state.caches === 0 && state.bundles === 0,
+      );
+      expect(left).toEqual({ workers: 0, caches: 0, bundles: 0 });
+    } finally {
+      live.remove();
+      rmSync(dev, { recursive: true, force: true });
     }
   });
 });
