@@ -13,8 +13,10 @@ import {
   type PageRecord,
 } from '../e2e/support/app';
 import { launchChromium } from '../e2e/support/chromium';
-import { REPO, buildWeb, exportWeb } from '../e2e/support/exports';
+import { REPO, VARIANTS, buildWeb, exportWeb } from '../e2e/support/exports';
 import { serveStatic } from '../e2e/support/serve';
+
+import { AUDIO_BUDGETS, measureAudioOutput, type PathFigures } from './audio-output';
 
 const WINDOW = { width: 390, height: 844 };
 const LOAD_RUNS = 7;
@@ -29,6 +31,7 @@ const BUDGETS = {
   pressMs: 16,
   heapGrowthBytes: 1024 * 1024,
   mediaElements: 1,
+  bufferSources: 1,
 };
 
 type Page_ = 'app' | 'blank';
@@ -115,8 +118,9 @@ async function measureLoad(browser: Browser, url: string, which: Page_) {
     counted.push(
       request.sizes().then((sizes) => {
         const type = request.resourceType();
-        const kind: Kind =
-          type === 'media' ? 'sound' : KINDS.includes(type as Kind) ? (type as Kind) : 'other';
+        // Web Audio fetches the sound; the audio element asks for it as media.
+        const sound = type === 'media' || new URL(request.url()).pathname.endsWith('.mp3');
+        const kind: Kind = sound ? 'sound' : KINDS.includes(type as Kind) ? (type as Kind) : 'other';
         bytes[kind] += sizes.responseBodySize;
       }),
     );
@@ -138,7 +142,7 @@ async function closeInterstitialIfShown(page: Page): Promise<void> {
   }
 }
 
-/** Press-to-sound: from the pointer going down on play to the sound element playing. */
+/** Press-to-sound: from the pointer going down on play to the page starting the sound. */
 async function measurePresses(browser: Browser, url: string) {
   const { context, page } = await newPage(browser);
   await context.addInitScript(probePaint, 'app');
@@ -168,27 +172,32 @@ async function measurePresses(browser: Browser, url: string) {
   };
 }
 
-async function heapAndMedia(cdp: CDPSession): Promise<{ heap: number; media: number }> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { result: prototype } = await cdp.send('Runtime.evaluate', {
-    expression: 'HTMLMediaElement.prototype',
-  });
-  const { objects } = await cdp.send('Runtime.queryObjects', {
-    prototypeObjectId: prototype.objectId ?? '',
-  });
+/** Objects alive whose prototype chain holds `prototype`, less the prototypes in `notThese`. */
+async function liveObjects(cdp: CDPSession, prototype: string, notThese: string[] = []): Promise<number> {
+  const { result: found } = await cdp.send('Runtime.evaluate', { expression: prototype });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: found.objectId ?? '' });
   const { result } = await cdp.send('Runtime.callFunctionOn', {
     objectId: objects.objectId,
-    // The prototypes of audio and video elements are found too: they are not elements.
-    functionDeclaration:
-      'function () { return this.filter((o) => o !== HTMLAudioElement.prototype && o !== HTMLVideoElement.prototype).length; }',
+    functionDeclaration: `function () { return this.filter((o) => ![${notThese.join(', ')}].includes(o)).length; }`,
     returnByValue: true,
   });
-  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => undefined);
-  return { heap: usedSize, media: result.value as number };
+  return result.value as number;
 }
 
-/** Heap and media elements at rest, and (for the app) after presses of play and stop. */
+async function heapAndMedia(cdp: CDPSession): Promise<{ heap: number; media: number; sources: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  // The prototypes of audio and video elements are found too: they are not elements.
+  const media = await liveObjects(cdp, 'HTMLMediaElement.prototype', [
+    'HTMLAudioElement.prototype',
+    'HTMLVideoElement.prototype',
+  ]);
+  const sources = await liveObjects(cdp, 'AudioBufferSourceNode.prototype');
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => undefined);
+  return { heap: usedSize, media, sources };
+}
+
+/** Heap, media elements and buffer sources at rest, and (for the app) after presses of play and stop. */
 async function measureHeap(browser: Browser, url: string, which: Page_) {
   const { context, page } = await newPage(browser);
   await context.addInitScript(probePaint, which);
@@ -254,15 +263,54 @@ function table(rows: Row[]): string {
   return [render(lines[0]), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...lines.slice(1).map(render)].join('\n');
 }
 
+/** Click to the first sample at the output, beside the click to the page starting the sound. */
+function outputRows(path: string, figures: PathFigures, budgeted: boolean): Row[] {
+  const all = [...figures.firsts, ...figures.later];
+  const median = stats(all);
+  const p95 = percentile(all, 0.95);
+  const first = stats(figures.firsts);
+  const budget = (text: string, met: boolean) => (budgeted ? { text, met } : undefined);
+  return [
+    {
+      figure: `press to output, ${path}: all presses`,
+      app: median,
+      format: ms,
+      budget: budget(`median <= ${AUDIO_BUDGETS.medianMs} ms`, median.median <= AUDIO_BUDGETS.medianMs),
+    },
+    {
+      figure: `press to output, ${path}: p95`,
+      app: stats([p95]),
+      format: ms,
+      budget: budget(`<= ${AUDIO_BUDGETS.p95Ms} ms`, p95 <= AUDIO_BUDGETS.p95Ms),
+    },
+    {
+      figure: `press to output, ${path}: first press`,
+      app: first,
+      format: ms,
+      budget: budget(`<= ${AUDIO_BUDGETS.firstMs} ms`, first.max <= AUDIO_BUDGETS.firstMs),
+    },
+    { figure: `press to sound in the page, ${path}`, app: stats(figures.inPage), format: ms },
+    ...(figures.reckoned.length > 0
+      ? [{ figure: `press to output, ${path}, by getOutputTimestamp()`, app: stats(figures.reckoned), format: ms }]
+      : []),
+  ];
+}
+
 export async function main(): Promise<number> {
   const out = path.join(REPO, 'artifacts/bench');
-  const dirs = { app: path.join(out, 'app'), blank: path.join(out, 'blank') };
-  process.stdout.write('Exporting the app and the blank page for the web...\n');
+  const dirs = { app: path.join(out, 'app'), blank: path.join(out, 'blank'), noAds: path.join(out, 'no-ads') };
+  process.stdout.write('Exporting the app (with ads and without) and the blank page for the web...\n');
   await Promise.all([
     buildWeb(dirs.app),
     exportWeb(path.join(REPO, 'bench/blank'), dirs.blank),
+    // No interstitial comes between the presses timed at the audio output.
+    buildWeb(dirs.noAds, VARIANTS.adsFail),
   ]);
-  const servers = { app: await serveStatic(dirs.app), blank: await serveStatic(dirs.blank) };
+  const servers = {
+    app: await serveStatic(dirs.app),
+    blank: await serveStatic(dirs.blank),
+    noAds: await serveStatic(dirs.noAds),
+  };
   const browser = await launchChromium();
   try {
     process.stdout.write(`Loading each page ${LOAD_RUNS} times, alternating...\n`);
@@ -286,6 +334,8 @@ export async function main(): Promise<number> {
         heaps[which].push(await measureHeap(browser, servers[which].url, which));
       }
     }
+    process.stdout.write('Timing presses at the audio output (PulseAudio, headful Chromium under Xvfb)...\n');
+    const output = await measureAudioOutput(servers.noAds.url);
 
     const of = <T>(list: T[], pick: (item: T) => number) => stats(list.map(pick));
     const painted = { app: of(loads.app, (l) => l.paintedMs), blank: of(loads.blank, (l) => l.paintedMs) };
@@ -295,6 +345,7 @@ export async function main(): Promise<number> {
     const p95All = of(presses, (p) => p.p95All);
     const growth = of(heaps.app, (h) => h.after.heap - h.before.heap);
     const mediaAfter = of(heaps.app, (h) => h.after.media);
+    const sourcesAfter = of(heaps.app, (h) => h.after.sources);
     const rows: Row[] = [
       {
         figure: 'whole screen painted',
@@ -360,7 +411,20 @@ export async function main(): Promise<number> {
         figure: 'media elements after presses',
         app: mediaAfter,
         format: count,
-        budget: { text: `= ${BUDGETS.mediaElements}`, met: mediaAfter.min === 1 && mediaAfter.max === 1 },
+        budget: { text: `<= ${BUDGETS.mediaElements}`, met: mediaAfter.max <= BUDGETS.mediaElements },
+      },
+      {
+        figure: 'buffer sources after presses',
+        app: sourcesAfter,
+        format: count,
+        budget: { text: `<= ${BUDGETS.bufferSources}`, met: sourcesAfter.max <= BUDGETS.bufferSources },
+      },
+      ...outputRows('Web Audio', output.webAudio, true),
+      ...outputRows('audio element', output.mediaElement, false),
+      {
+        figure: 'output clock check: reference bursts',
+        app: stats([...output.webAudio.calibration, ...output.mediaElement.calibration]),
+        format: ms,
       },
     ];
     process.stdout.write(`\nChromium, ${WINDOW.width} x ${WINDOW.height}, production web exports:\n\n${table(rows)}\n\n`);
@@ -374,5 +438,6 @@ export async function main(): Promise<number> {
     await browser.close();
     await servers.app.close();
     await servers.blank.close();
+    await servers.noAds.close();
   }
 }

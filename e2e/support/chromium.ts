@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
 // The system's Chromium (Debian's package), never one downloaded by Playwright.
 export function chromiumPath(): string {
@@ -33,6 +33,6 @@ export function chromiumOptions(extraArgs: string[] = []) {
   };
 }
 
-export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch(chromiumOptions(extraArgs));
+export function launchChromium(extraArgs: string[] = [], options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({ ...chromiumOptions(extraArgs), ...options });
 }

@@ -77,8 +77,11 @@ class FakeSource {
   }
 }
 
+const decodedSound = { duration: 10 };
+
 class FakeAudioContext {
   static made: FakeAudioContext[] = [];
+  static decodeAnswer: () => Promise<unknown> = () => Promise.resolve(decodedSound);
   static constructorThrows = false;
   static startThrows = false;
   static startsAs: AudioContextState = 'suspended';
@@ -86,6 +89,7 @@ class FakeAudioContext {
   readonly sources: FakeSource[] = [];
   state: AudioContextState = FakeAudioContext.startsAs;
   resumes = 0;
+  readonly decoded: unknown[] = [];
 
   constructor(readonly options: unknown) {
     if (FakeAudioContext.constructorThrows) {
@@ -100,28 +104,15 @@ class FakeAudioContext {
     return Promise.resolve();
   }
 
+  decodeAudioData(bytes: unknown): Promise<unknown> {
+    this.decoded.push(bytes);
+    return FakeAudioContext.decodeAnswer();
+  }
+
   createBufferSource(): FakeSource {
     const source = new FakeSource(this);
     this.sources.push(source);
     return source;
-  }
-}
-
-const decodedSound = { duration: 10 };
-
-class FakeOfflineAudioContext {
-  static decodes: { bytes: unknown; rate: number }[] = [];
-  static decodeAnswer: () => Promise<unknown> = () => Promise.resolve(decodedSound);
-
-  constructor(
-    readonly channels: number,
-    readonly length: number,
-    readonly rate: number,
-  ) {}
-
-  decodeAudioData(bytes: unknown): Promise<unknown> {
-    FakeOfflineAudioContext.decodes.push({ bytes, rate: this.rate });
-    return FakeOfflineAudioContext.decodeAnswer();
   }
 }
 
@@ -145,8 +136,7 @@ beforeEach(() => {
   FakeAudioContext.constructorThrows = false;
   FakeAudioContext.startThrows = false;
   FakeAudioContext.startsAs = 'suspended';
-  FakeOfflineAudioContext.decodes = [];
-  FakeOfflineAudioContext.decodeAnswer = () => Promise.resolve(decodedSound);
+  FakeAudioContext.decodeAnswer = () => Promise.resolve(decodedSound);
   fetched = [];
   fetchAnswer = () => Promise.resolve({ ok: true, status: 200, arrayBuffer: () => Promise.resolve(soundBytes) });
   userActive = true;
@@ -154,7 +144,6 @@ beforeEach(() => {
   Object.assign(globalThis, {
     Audio: FakeAudio,
     AudioContext: FakeAudioContext,
-    OfflineAudioContext: FakeOfflineAudioContext,
     fetch: (uri: string) => {
       fetched.push(uri);
       return fetchAnswer();
@@ -169,7 +158,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const name of ['Audio', 'AudioContext', 'OfflineAudioContext', 'fetch', 'addEventListener', 'navigator']) {
+  for (const name of ['Audio', 'AudioContext', 'fetch', 'addEventListener', 'navigator']) {
     Reflect.deleteProperty(globalThis, name);
   }
 });
@@ -186,12 +175,17 @@ const output = () => FakeAudioContext.made[0];
 const sources = () => output()?.sources ?? [];
 
 describe('the web player on Web Audio', () => {
-  it('fetches and decodes the sound once, ahead, and plays nothing until asked', async () => {
+  it('fetches and decodes the sound once, ahead, on an output it leaves suspended', async () => {
     web.createAudioPlayer('/assets/trimmer.mp3');
     await settle();
     expect(fetched).toEqual(['/assets/trimmer.mp3']);
-    expect(FakeOfflineAudioContext.decodes).toEqual([{ bytes: soundBytes, rate: 48_000 }]);
-    expect(FakeAudioContext.made).toEqual([]);
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(output()).toMatchObject({
+      options: { latencyHint: 'interactive' },
+      decoded: [soundBytes],
+      state: 'suspended',
+      sources: [],
+    });
     expect(FakeAudio.made).toEqual([]);
   });
 
@@ -200,9 +194,8 @@ describe('the web player on Web Audio', () => {
     await settle();
     await open(player);
     await open(player);
-    expect(FakeOfflineAudioContext.decodes).toHaveLength(1);
     expect(FakeAudioContext.made).toHaveLength(1);
-    expect(output().options).toEqual({ latencyHint: 'interactive' });
+    expect(output().decoded).toHaveLength(1);
     const [first, second] = sources();
     expect(first).toMatchObject({ buffer: decodedSound, loop: false });
     expect(second).toMatchObject({ buffer: decodedSound, loop: false });
@@ -236,7 +229,7 @@ describe('the web player on Web Audio', () => {
 
   it('starts an open that came before the sound was decoded once it is, unless paused first', async () => {
     let decoded = () => {};
-    FakeOfflineAudioContext.decodeAnswer = () =>
+    FakeAudioContext.decodeAnswer = () =>
       new Promise((resolve) => (decoded = () => resolve(decodedSound)));
     const player = web.createAudioPlayer('/assets/trimmer.mp3');
     await open(player);
@@ -258,11 +251,12 @@ describe('the web player on Web Audio', () => {
   it.each([
     { press: 'a mouse or a key', events: ['pointerdown'], activeOnDown: true },
     { press: 'a touch, active only once the finger lifts', events: ['pointerdown', 'pointerup'], activeOnDown: false },
-  ])('starts the output within the gesture of $press, before the click', ({ events, activeOnDown }) => {
+  ])('starts the output within the gesture of $press, before the click', async ({ events, activeOnDown }) => {
     web.createAudioPlayer('/assets/trimmer.mp3');
+    await settle();
     userActive = activeOnDown;
     gesture('pointerdown');
-    expect(FakeAudioContext.made).toHaveLength(activeOnDown ? 1 : 0);
+    expect(output().resumes).toBe(activeOnDown ? 1 : 0);
     userActive = true;
     gesture(...events.slice(1));
     expect(FakeAudioContext.made).toHaveLength(1);
@@ -271,8 +265,18 @@ describe('the web player on Web Audio', () => {
     expect(output().resumes).toBe(1);
   });
 
-  it('resumes an output the browser suspended, on the next gesture', () => {
+  it('makes the output on a gesture that comes before the sound has loaded, and decodes on it', async () => {
     web.createAudioPlayer('/assets/trimmer.mp3');
+    gesture('pointerdown');
+    expect(output()).toMatchObject({ state: 'running', decoded: [] });
+    await settle();
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(output().decoded).toEqual([soundBytes]);
+  });
+
+  it('resumes an output the browser suspended, on the next gesture', async () => {
+    web.createAudioPlayer('/assets/trimmer.mp3');
+    await settle();
     gesture('keydown');
     output().state = 'suspended';
     gesture('keydown');
@@ -288,7 +292,7 @@ describe('the web player on the audio element', () => {
   it.each([
     { failure: 'the fetch failing', setUp: () => (fetchAnswer = () => Promise.reject(new TypeError('offline'))) },
     { failure: 'the server answering 404', setUp: () => (fetchAnswer = httpError) },
-    { failure: 'the decoder refusing the sound', setUp: () => (FakeOfflineAudioContext.decodeAnswer = decodeError) },
+    { failure: 'the decoder refusing the sound', setUp: () => (FakeAudioContext.decodeAnswer = decodeError) },
     { failure: 'no audio output to be had', setUp: () => (FakeAudioContext.constructorThrows = true) },
     { failure: 'the buffer source refusing to start', setUp: () => (FakeAudioContext.startThrows = true) },
   ])('takes over after $failure, with a warning, and plays the open that met it', async ({ setUp }) => {

@@ -55,8 +55,6 @@ class MediaElementPlayer implements WebPlayer {
   }
 }
 
-// The rate most outputs run at; where the output runs at another, the buffer source converts.
-const DECODE_RATE = 48_000;
 // The events of a press that come before its click: the output is started on them, so that it
 // is running by the time the press plays.
 const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'keydown'] as const;
@@ -77,14 +75,14 @@ class WebAudioPlayer implements WebPlayer {
   private waiting = false;
 
   constructor(private readonly uri: string) {
-    this.decode().then(
+    this.load().then(
       (buffer) => {
         this.buffer = buffer;
         if (this.waiting) {
           this.start();
         }
       },
-      (error: unknown) => this.fallBack('decode sound', error),
+      (error: unknown) => this.fallBack('load sound', error),
     );
     for (const type of GESTURE_EVENTS) {
       addEventListener(type, this.wake, { capture: true, passive: true });
@@ -111,7 +109,7 @@ class WebAudioPlayer implements WebPlayer {
     this.waiting = true;
     if (this.fallback !== undefined) {
       this.fallback.play();
-    } else if (this.output() !== undefined && this.buffer !== undefined) {
+    } else if (this.resume() && this.buffer !== undefined) {
       this.start();
     }
   }
@@ -123,48 +121,57 @@ class WebAudioPlayer implements WebPlayer {
     this.fallback?.pause();
   }
 
-  private async decode(): Promise<AudioBuffer> {
+  private async load(): Promise<AudioBuffer> {
     const response = await fetch(this.uri);
     if (!response.ok) {
       throw new Error(`${this.uri}: HTTP ${response.status}`);
     }
-    return new OfflineAudioContext(1, 1, DECODE_RATE).decodeAudioData(await response.arrayBuffer());
+    const bytes = await response.arrayBuffer();
+    // The output is made here, ahead of any press, and decodes at its own rate: making it can
+    // hold the page for tens of milliseconds (Chromium starts its audio service for the first).
+    // Made before the user's first gesture, it waits suspended until a gesture resumes it.
+    return this.output().decodeAudioData(bytes);
+  }
+
+  private output(): AudioContext {
+    this.context ??= new AudioContext({ latencyHint: 'interactive' });
+    return this.context;
   }
 
   private readonly wake = (): void => {
-    // A touch counts as the user's gesture only once the finger lifts; an output started
-    // before that would stay suspended.
+    // A touch counts as the user's gesture only once the finger lifts; a resume asked for
+    // before that is refused.
     if (navigator.userActivation?.isActive !== false) {
-      this.output();
+      this.resume();
     }
   };
 
-  /** The audio output, made or resumed; undefined once the player fell back. */
-  private output(): AudioContext | undefined {
+  /** Starts the output, as only a gesture may; false once the player fell back. */
+  private resume(): boolean {
     if (this.fallback !== undefined) {
-      return undefined;
+      return false;
     }
     try {
-      this.context ??= new AudioContext({ latencyHint: 'interactive' });
-      if (this.context.state !== 'running') {
-        this.context.resume().catch((error: unknown) => warn('resume sound', error));
+      const context = this.output();
+      if (context.state !== 'running') {
+        context.resume().catch((error: unknown) => warn('resume sound', error));
       }
-      return this.context;
+      return true;
     } catch (error) {
       this.fallBack('start sound output', error);
-      return undefined;
+      return false;
     }
   }
 
   private start(): void {
-    const context = this.output();
-    if (context === undefined || this.buffer === undefined) {
+    const { context, buffer } = this;
+    if (context === undefined || buffer === undefined) {
       return;
     }
     try {
       this.silence();
       const source = context.createBufferSource();
-      source.buffer = this.buffer;
+      source.buffer = buffer;
       source.loop = this.looping;
       source.connect(context.destination);
       source.addEventListener('ended', () => {
@@ -214,7 +221,7 @@ function uriOf(source: AudioSource): string | undefined {
 
 export function createAudioPlayer(source: AudioSource): WebPlayer {
   const uri = uriOf(source);
-  if (uri === undefined || typeof AudioContext === 'undefined' || typeof OfflineAudioContext === 'undefined') {
+  if (uri === undefined || typeof AudioContext === 'undefined') {
     return new MediaElementPlayer(uri);
   }
   return new WebAudioPlayer(uri);
