@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
-import { addServiceWorker } from './lib/service-worker';
+import { SERVICE_WORKER, addServiceWorker } from './lib/service-worker';
 
 const ROOT = join(__dirname, '..');
 
@@ -20,7 +20,7 @@ async function main() {
     return;
   }
   const { count, size } = await addServiceWorker(outDir);
-  console.log(`Service worker: ${join(outDir, 'sw.js')} precaches ${count} files, ${(size / 1024).toFixed(1)} KB`);
+  console.log(`Service worker: ${join(outDir, SERVICE_WORKER)} precaches ${count} files, ${(size / 1024).toFixed(1)} KB`);
 }
 
 main().catch((error) => {
