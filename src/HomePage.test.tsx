@@ -56,8 +56,8 @@ describe('the trimmer screen', () => {
     expect(styleOf('buttons')).toMatchObject({ position: 'absolute', bottom: 60 });
   });
 
-  it('draws the glow as the phones show it: a red box, its halo outside, and inside an inset shadow of the same blur and spread', () => {
-    render(<MyApp />);
+  it('draws the glow as the phones show it: a red box, its halo outside, and inside an inset shadow of the same blur and spread', async () => {
+    await start();
     expect(styleOf('glow')).toMatchObject({
       alignSelf: 'stretch',
       backgroundColor: '#F44336',
