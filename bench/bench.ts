@@ -17,6 +17,7 @@ import { REPO, VARIANTS, buildWeb, exportWeb } from '../e2e/support/exports';
 import { serveStatic } from '../e2e/support/serve';
 
 import { AUDIO_BUDGETS, measureAudioOutput, type PathFigures } from './audio-output';
+import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile';
 
 const WINDOW = { width: 390, height: 844 };
 const LOAD_RUNS = 7;
@@ -24,9 +25,11 @@ const PRESS_RUNS = 5;
 const LATER_PRESSES = 24;
 const HEAP_RUNS = 3;
 const HEAP_PRESSES = 1000;
+const MOBILE_RUNS = 7;
 
 const BUDGETS = {
   paintRatio: 1.25,
+  mobileLcpRatio: 1.2,
   scriptAndFontRatio: 1.3,
   pressMs: 16,
   heapGrowthBytes: 1024 * 1024,
@@ -321,6 +324,18 @@ export async function main(): Promise<number> {
         loads[which].push(await measureLoad(browser, servers[which].url, which));
       }
     }
+    process.stdout.write(`Loading each page ${MOBILE_RUNS} times under the mobile profile at each ratio...\n`);
+    const mobile = new Map<number, Record<Page_, MobileLoad[]>>();
+    for (const ratio of MOBILE.ratios) {
+      const ratioLoads: Record<Page_, MobileLoad[]> = { app: [], blank: [] };
+      for (let run = 0; run < MOBILE_RUNS; run += 1) {
+        const order: Page_[] = run % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
+        for (const which of order) {
+          ratioLoads[which].push(await measureMobileLoad(browser, servers[which].url, ratio));
+        }
+      }
+      mobile.set(ratio, ratioLoads);
+    }
     process.stdout.write(`Pressing play ${LATER_PRESSES + 1} times in each of ${PRESS_RUNS} visits...\n`);
     const presses = [];
     for (let run = 0; run < PRESS_RUNS; run += 1) {
@@ -357,6 +372,26 @@ export async function main(): Promise<number> {
           met: painted.app.median <= BUDGETS.paintRatio * painted.blank.median,
         },
       },
+      ...[...mobile].flatMap(([ratio, runs]): Row[] => {
+        const lcp = { app: of(runs.app, (l) => l.lcpMs), blank: of(runs.blank, (l) => l.lcpMs) };
+        const pictures = [...new Set(runs.app.flatMap((l) => l.images.map((image) => image.split('/').pop())))];
+        return [
+          {
+            figure: `mobile ${ratio}x: largest contentful paint`,
+            app: lcp.app,
+            blank: lcp.blank,
+            format: ms,
+            budget: {
+              text: `<= ${BUDGETS.mobileLcpRatio} x blank`,
+              // The figure is the picture's only if the picture is the largest paint.
+              met:
+                lcp.app.median <= BUDGETS.mobileLcpRatio * lcp.blank.median &&
+                runs.app.every((l) => l.lcpElement === 'img'),
+            },
+          },
+          { figure: `mobile ${ratio}x: images (${pictures.join(', ')})`, app: of(runs.app, (l) => l.imageBytes), format: kb },
+        ];
+      }),
       ...KINDS.map((kind) => ({
         figure: `first load: ${kind}`,
         app: of(loads.app, (l) => l.bytes[kind]),
@@ -427,7 +462,11 @@ export async function main(): Promise<number> {
         format: ms,
       },
     ];
-    process.stdout.write(`\nChromium, ${WINDOW.width} x ${WINDOW.height}, production web exports:\n\n${table(rows)}\n\n`);
+    process.stdout.write(
+      `\nChromium, ${WINDOW.width} x ${WINDOW.height}, production web exports; mobile: ${MOBILE.width} x ${MOBILE.height}, ` +
+        `CPU ${MOBILE.cpuSlowdown}x slower, ${(MOBILE.downloadBitsPerSecond / 1024 / 1024).toFixed(1)} Mbit/s down, ` +
+        `${MOBILE.latencyMs} ms round trip:\n\n${table(rows)}\n\n`,
+    );
     const missed = rows.filter((row) => row.budget && !row.budget.met).map((row) => row.figure);
     if (pageErrors.length > 0) {
       missed.push(`uncaught page errors: ${[...new Set(pageErrors)].join('; ')}`);

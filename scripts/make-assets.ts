@@ -1,7 +1,8 @@
 // Builds every picture, sound and font asset of the app from code.
 // Run with `npm run assets`; the output is the same bytes on every run.
 import { Buffer } from 'node:buffer';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import {
   BITRATE_KBPS,
@@ -13,7 +14,7 @@ import {
   synthesiseBuzz,
 } from './lib/buzz';
 import { makeIconFont, mappedCodePoints } from './lib/icon-font';
-import { encodePng, makePictures, opaqueBounds, type Image } from './lib/pictures';
+import { encodePng, encodeWebCopy, makePictures, opaqueBounds, type Image } from './lib/pictures';
 
 const ROOT = join(__dirname, '..');
 const PICTURE_LIMIT_BYTES = 400 * 1024;
@@ -50,6 +51,8 @@ async function writePictures() {
     console.log(`${path}  ${image.width}x${image.height}  ${kilobytes(bytes)}`);
   }
 
+  await writeWebCopies(pictures);
+
   for (const { scale, image } of pictures) {
     const bounds = opaqueBounds(image);
     const sideMargin = Math.max(bounds.left, image.width - 1 - bounds.right);
@@ -66,6 +69,37 @@ async function writePictures() {
 
   const corners = opaqueBounds({ ...adaptiveIcon, rgba: cornerPixels(adaptiveIcon) });
   expect(corners.bottom < 0, 'adaptive icon corners must be transparent');
+}
+
+// The web draws AVIF copies of the pictures, named by their content so that a browser never
+// keeps an old one, at fixed addresses (public/ is served as it is) so that the page's head
+// can ask for the picture before the script has even arrived.
+const WEB_PICTURES_DIR = 'public/pictures';
+const WEB_PICTURES_LIST = 'assets/web-pictures.json';
+const PICTURE_PRELOAD = /<link rel="preload" as="image"[^>]*>/;
+
+async function writeWebCopies(pictures: { scale: number; image: Image & { png: Buffer } }[]) {
+  await rm(join(ROOT, WEB_PICTURES_DIR), { recursive: true, force: true });
+  const files: Record<number, string> = {};
+  for (const { scale, image } of pictures) {
+    const copy = await encodeWebCopy(image, scale);
+    const hash = createHash('sha256').update(copy).digest('hex').slice(0, 12);
+    const path = `${WEB_PICTURES_DIR}/trimmer-${scale}x.${hash}.avif`;
+    const bytes = await save(path, copy);
+    console.log(`${path}  ${image.width}x${image.height}  ${kilobytes(bytes)} (PNG ${kilobytes(image.png.length)})`);
+    files[scale] = path.slice('public'.length);
+    expect(bytes < image.png.length / 4, `the web copy at ${scale}x must be under a quarter of its PNG`);
+  }
+  await save(WEB_PICTURES_LIST, `${JSON.stringify(files, null, 2)}\n`);
+
+  // The same candidates as the img's srcset, so that the browser picks the same file for both.
+  const srcset = Object.entries(files).map(([scale, url]) => `${url} ${scale}x`).join(', ');
+  const preload = `<link rel="preload" as="image" href="${files[1]}" imagesrcset="${srcset}" fetchpriority="high">`;
+  const pagePath = join(ROOT, 'public/index.html');
+  const page = await readFile(pagePath, 'utf8');
+  expect(PICTURE_PRELOAD.test(page), 'public/index.html must have a link rel="preload" as="image"');
+  await writeFile(pagePath, page.replace(PICTURE_PRELOAD, preload));
+  console.log('public/index.html  picture preloaded');
 }
 
 // Keeps only the four 64 px corner squares, blanking the rest.

@@ -1,20 +1,11 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import { useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type BoxShadowValue } from 'react-native';
 
 import { _HomePageState } from './HomePageState';
+import { TrimmerIcon, type IconName } from './TrimmerIcon';
 import { TrimmerPicture } from './TrimmerPicture';
 import { BannerView, PrivacyOptionsButton } from './services/ads';
 import { BANNER_HEIGHT, BANNER_WIDTH } from './services/ads/types';
-import glyphMap from '../assets/fonts/trimmer-icons.json';
-
-// Just the two glyphs the screen draws, cut from Ionicons by `npm run assets`.
-const TrimmerIcon = createIconSet(
-  glyphMap,
-  'trimmer-icons',
-  require('../assets/fonts/trimmer-icons.ttf'),
-);
-type IconName = keyof typeof glyphMap;
 
 /** Width over height of the trimmer picture. */
 export const PICTURE_ASPECT = 240 / 720;

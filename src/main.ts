@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
 
 import { MyApp } from './MyApp';
+import { whenFirstFrameReady } from './firstFrame';
 
 export function main(): void {
-  registerRootComponent(MyApp);
+  whenFirstFrameReady(() => registerRootComponent(MyApp));
 }
 
 main();

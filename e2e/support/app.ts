@@ -131,13 +131,17 @@ export type OpenOptions = {
   beforeLoad?: (page: Page) => Promise<void>;
 };
 
+/** A window, and how many device pixels it has per CSS pixel (1 unless given). */
+export type WindowSize = { width: number; height: number; deviceScaleFactor?: number };
+
 export async function openApp(
   browser: Browser,
   url: string,
-  size: { width: number; height: number },
+  size: WindowSize,
   { webAudio = true, beforeLoad }: OpenOptions = {},
 ): Promise<OpenedApp> {
-  const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
+  const { width, height, deviceScaleFactor = 1 } = size;
+  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor });
   await context.addInitScript(instrumentPage, { keepElements: true, webAudio });
   const page = await context.newPage();
   await beforeLoad?.(page);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { openApp, type OpenOptions, type OpenedApp } from './app';
+import { openApp, type OpenOptions, type OpenedApp, type WindowSize } from './app';
 import { launchChromium } from './chromium';
 import { buildDir, type Variant } from './exports';
 import { serveStatic, type StaticServer } from './serve';
@@ -34,7 +34,7 @@ export function appHarness(variants: Variant[]) {
   });
 
   return {
-    async open(variant: Variant, size: { width: number; height: number }, options?: OpenOptions): Promise<Page> {
+    async open(variant: Variant, size: WindowSize, options?: OpenOptions): Promise<Page> {
       const server = servers.get(variant);
       if (browser === undefined || server === undefined) {
         throw new Error(`The ${variant} build is not being served.`);

@@ -1,10 +1,14 @@
 /**
  * @jest-environment node
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
+
+import { WEB_PICTURE } from '../../src/webPicture';
+import webPictures from '../../assets/web-pictures.json';
 
 const root = join(__dirname, '../..');
 
@@ -24,6 +28,22 @@ describe('the web page', () => {
     expect(page).toContain('<meta name="theme-color" content="#000000" />');
     expect(page).toContain('<html lang="en-US">');
     expect(page).toMatch(/background-color: #000000/);
+  });
+
+  it('preloads the picture with high priority, from the very candidates the screen draws', () => {
+    const link = /<link rel="preload" as="image" href="([^"]+)" imagesrcset="([^"]+)" fetchpriority="high">/.exec(page);
+    expect(link).not.toBeNull();
+    expect({ src: link![1], srcSet: link![2] }).toEqual(WEB_PICTURE);
+    expect(WEB_PICTURE.srcSet.split(', ').map((candidate) => candidate.split(' ')[1])).toEqual(['1x', '2x', '3x']);
+  });
+
+  it.each(Object.entries(webPictures))('serves at %sx an AVIF copy of that density\'s PNG, under a quarter of its bytes', async (scale, url) => {
+    const file = join(root, 'public', url);
+    expect(existsSync(file)).toBe(true);
+    const png = join(root, `assets/kindpng_1377591${scale === '1' ? '' : `@${scale}x`}.png`);
+    const [copy, original] = await Promise.all([sharp(file).metadata(), sharp(png).metadata()]);
+    expect(copy).toMatchObject({ format: 'heif', compression: 'av1', width: original.width, height: original.height, hasAlpha: true });
+    expect(readFileSync(file).length).toBeLessThan(readFileSync(png).length / 4);
   });
 });
 

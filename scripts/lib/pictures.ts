@@ -1,6 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import pngjs from 'pngjs';
+import sharp from 'sharp';
 import {
   DRAWING_HEIGHT,
   DRAWING_WIDTH,
@@ -18,6 +19,15 @@ export type Image = { width: number; height: number; rgba: Buffer };
 
 export function encodePng(width: number, height: number, rgba: Buffer) {
   return pngjs.PNG.sync.write({ width, height, data: rgba }, { deflateLevel: 9, deflateStrategy: 0, filterType: -1 });
+}
+
+// AVIF: a fifth of the PNG's bytes or less (WebP at the same look takes half as much again).
+// The copies for denser screens, which are the phones', are drawn with smaller pixels and hide
+// more of the compression: they take a lower quality.
+export function encodeWebCopy({ width, height, rgba }: Image, scale: number): Promise<Buffer> {
+  return sharp(rgba, { raw: { width, height, channels: 4 } })
+    .avif({ quality: scale === 1 ? 60 : 50, effort: 4 })
+    .toBuffer();
 }
 
 // resvg hands out premultiplied pixels; PNG stores straight alpha.

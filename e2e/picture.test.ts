@@ -1,0 +1,63 @@
+import webPictures from '../assets/web-pictures.json';
+import { playButton } from './support/app';
+import { appHarness } from './support/harness';
+
+const apps = appHarness(['slowAds']);
+
+declare global {
+  interface Window {
+    __atMount?: { picture: boolean; font: boolean };
+  }
+}
+
+/** Runs in the page: what was ready when the screen's first elements joined the document. */
+function recordMount(): void {
+  new MutationObserver((_, observer) => {
+    const picture = document.querySelector('[data-testid="picture"] img');
+    if (picture instanceof HTMLImageElement) {
+      observer.disconnect();
+      window.__atMount = {
+        picture: picture.complete && picture.naturalWidth > 0,
+        font: document.fonts.check('1em "trimmer-icons"'),
+      };
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+describe.each([
+  { ratio: 1, file: webPictures[1] },
+  { ratio: 2, file: webPictures[2] },
+  { ratio: 3, file: webPictures[3] },
+])('the picture at $ratio device pixels per CSS pixel', ({ ratio, file }) => {
+  it('comes from the file made for that density, fetched once', async () => {
+    const page = await apps.open('slowAds', { width: 390, height: 844, deviceScaleFactor: ratio });
+    const img = page.getByTestId('picture').locator('img');
+    await expect(img.evaluate((picture: HTMLImageElement) => picture.decode())).resolves.toBeUndefined();
+    const drawn = await img.evaluate((picture: HTMLImageElement) => new URL(picture.currentSrc).pathname);
+    expect(drawn).toBe(file);
+    // The page's head preloads it: one request, not one for the preload and one for the img.
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+    expect(fetched.filter((path) => path.startsWith('/pictures/'))).toEqual([file]);
+  });
+});
+
+it('mounts the screen only once the picture and the icon font are there', async () => {
+  const page = await apps.open(
+    'slowAds',
+    { width: 390, height: 844, deviceScaleFactor: 3 },
+    {
+      beforeLoad: async (opening) => {
+        await opening.addInitScript(recordMount);
+        // A slow picture: it arrives well after the app's script has run.
+        await opening.route('**/pictures/**', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          await route.continue();
+        });
+      },
+    },
+  );
+  await playButton(page).waitFor();
+  await expect(page.evaluate(() => window.__atMount)).resolves.toEqual({ picture: true, font: true });
+});
