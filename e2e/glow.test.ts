@@ -85,3 +85,37 @@ describe.each(WINDOWS)('the glow, $name ($width x $height)', ({ name, width, hei
     }
   });
 });
+
+// Where the halo lies over the caption (landscape, with the banner in and the glow box reaching
+// into the caption's line), the caption shows through it faintly and evenly, as through any
+// translucent light: never cut along an outline of the glow's boxes.
+describe('the caption under the halo, landscape with the banner', () => {
+  it('shows its lower half as well as its upper half', async () => {
+    const page = await apps.open('standard', { width: 844, height: 390 });
+    await testAds(page).waitFor();
+    const text = caption(page);
+    const area = await box(text);
+    const withCaption = PNG.sync.read(await page.screenshot());
+    await text.evaluate((element) => {
+      (element as HTMLElement).style.visibility = 'hidden';
+    });
+    const without = PNG.sync.read(await page.screenshot());
+    /** The most that the caption adds to one pixel in rows [from, to). */
+    const shown = (from: number, to: number) => {
+      let most = 0;
+      for (let y = Math.round(from); y < Math.round(to); y += 1) {
+        for (let x = Math.round(area.x); x < Math.round(area.x + area.width); x += 1) {
+          const i = (y * withCaption.width + x) * 4;
+          most = Math.max(most, withCaption.data[i + 1] - without.data[i + 1]);
+        }
+      }
+      return most;
+    };
+    const middle = centreY(area);
+    const upper = shown(area.y, middle);
+    const lower = shown(middle, area.y + area.height);
+    expect(upper).toBeGreaterThan(4);
+    // Fainter lower down, where the halo is denser, but there.
+    expect(lower).toBeGreaterThan(0.3 * upper);
+  });
+});

@@ -46,7 +46,7 @@ describe('the trimmer screen', () => {
     setWindow(width, height);
     const caption = StyleSheet.flatten(screen.getByText('Press on Trimmer').props.style);
     expect(caption.transform).toEqual([{ translateY: 0.1 * height }]);
-    expect(styleOf('glow')).toMatchObject({ height: 0.7 * height, maxHeight: '100%', borderRadius: 200 });
+    expect(styleOf('glow')).toMatchObject({ height: 0.7 * height, maxHeight: '100%' });
     expect(styleOf('picture')).toMatchObject({
       height: 0.8 * height,
       width: Math.min(0.8 * height * PICTURE_ASPECT, width),
@@ -56,17 +56,30 @@ describe('the trimmer screen', () => {
     expect(styleOf('buttons')).toMatchObject({ position: 'absolute', bottom: 60 });
   });
 
-  it('draws the glow as the phones show it: a red box, its halo outside, and inside an inset shadow of the same blur and spread', async () => {
+  // The light is cast by the glow box shrunk by an inset, its radius and spread grown to match:
+  // the same halo as the glow box's own (radius 200 at most, spread 50, blur 80).
+  it.each`
+    orientation    | width  | height | inset    | radius   | spread
+    ${'portrait'}  | ${390} | ${844} | ${72.5}  | ${122.5} | ${122.5}
+    ${'landscape'} | ${844} | ${390} | ${43.25} | ${93.25} | ${93.25}
+    ${'tiny'}      | ${90}  | ${200} | ${0}     | ${45}    | ${50}
+  `('draws the glow in $orientation as the phones show it: a red box, its halo outside, an inset shadow inside', async ({ width, height, inset, radius, spread }) => {
+    setWindow(width, height);
     await start();
-    expect(styleOf('glow')).toMatchObject({
-      alignSelf: 'stretch',
+    expect(styleOf('glow')).toMatchObject({ alignSelf: 'stretch', height: 0.7 * height, padding: inset });
+    expect(styleOf('halo')).toMatchObject({
+      flex: 1,
       backgroundColor: '#F44336',
-      borderRadius: 200,
+      borderRadius: radius,
       boxShadow: [
-        { offsetX: 0, offsetY: 0, blurRadius: 80, spreadDistance: 50, color: '#F44336' },
-        { offsetX: 0, offsetY: 0, blurRadius: 80, spreadDistance: -50, color: '#000000', inset: true },
+        { offsetX: 0, offsetY: 0, blurRadius: 80, spreadDistance: spread, color: '#F44336' },
+        { offsetX: 0, offsetY: 0, blurRadius: 80, spreadDistance: -spread, color: '#000000', inset: true },
       ],
     });
+  });
+
+  it('dims as far as the halo reaches', async () => {
+    await start();
     // The dimming reaches as far as the halo: spread plus twice the blur beyond the stage.
     expect(styleOf('overlay')).toEqual({
       position: 'absolute',

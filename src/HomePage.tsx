@@ -35,6 +35,7 @@ export function HomePage() {
   });
   const { width, height } = useWindowDimensions();
   const layout = layoutFor(width, height);
+  const halo = haloFor(width, layout.glowHeight);
 
   return (
     <View style={styles.screen}>
@@ -46,7 +47,9 @@ export function HomePage() {
       </Text>
       <View style={styles.stage}>
         <View style={styles.layer}>
-          <View testID="glow" style={[styles.glow, { height: layout.glowHeight }]} />
+          <View testID="glow" style={[styles.glow, { height: layout.glowHeight, padding: halo.inset }]}>
+            <View testID="halo" style={[styles.halo, { borderRadius: halo.radius, boxShadow: halo.shadows }]} />
+          </View>
         </View>
         <View style={styles.layer}>
           <TrimmerPicture
@@ -97,14 +100,30 @@ function RaisedButton({ icon, label, onPress }: RaisedButtonProps) {
 const RED_GLOW = '#F44336';
 const GLOW_BLUR = 80;
 const GLOW_SPREAD = 50;
-// The halo is the box grown by the spread and blurred, under the box as well as around it. An
-// outer shadow is drawn only outside its box, so the box is filled with the red and darkened
-// inside by an inset shadow of the same blur, grown by the same spread: it takes away exactly
-// the red that the blur takes from the outer one, and the two meet without an edge.
-const GLOW_SHADOWS: BoxShadowValue[] = [
-  { offsetX: 0, offsetY: 0, blurRadius: GLOW_BLUR, spreadDistance: GLOW_SPREAD, color: RED_GLOW },
-  { offsetX: 0, offsetY: 0, blurRadius: GLOW_BLUR, spreadDistance: -GLOW_SPREAD, color: '#000000', inset: true },
-];
+const GLOW_RADIUS = 200;
+
+/**
+ * The halo is the glow box grown by the spread and blurred, under the box as well as around it.
+ * An outer shadow is drawn only outside its box, so the box casting it is filled with the red
+ * and darkened inside by an inset shadow of the same blur and spread, which takes away exactly
+ * the red that the blur takes from the outer one. That box is the glow box shrunk by `inset`,
+ * with the spread grown by as much: the halo stays the same, and the outline where the two
+ * shadows meet lies deep in the halo, where it is all but opaque. At the glow box's own outline
+ * the halo is still translucent, and the caption under it (in landscape) would show a cut there.
+ */
+function haloFor(width: number, glowHeight: number) {
+  const outerRadius = Math.min(GLOW_RADIUS, width / 2, glowHeight / 2);
+  // With the smaller box's radius equal to its spread, the spread grows the radius back to the
+  // glow box's radius plus the spread, exactly.
+  const inset = Math.max(0, (outerRadius - GLOW_SPREAD) / 2);
+  const spread = GLOW_SPREAD + inset;
+  const shadows: BoxShadowValue[] = [
+    { offsetX: 0, offsetY: 0, blurRadius: GLOW_BLUR, spreadDistance: spread, color: RED_GLOW },
+    { offsetX: 0, offsetY: 0, blurRadius: GLOW_BLUR, spreadDistance: -spread, color: '#000000', inset: true },
+  ];
+  return { inset, radius: outerRadius - inset, shadows };
+}
+
 // How far beyond the glow box its halo is still seen.
 const HALO_REACH = GLOW_SPREAD + 2 * GLOW_BLUR;
 const BUTTON_ICON_COLOUR = '#6750A4';
@@ -120,13 +139,8 @@ const styles = StyleSheet.create({
   caption: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
   stage: { flex: 1, alignSelf: 'stretch' },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  glow: {
-    alignSelf: 'stretch',
-    maxHeight: '100%',
-    borderRadius: 200,
-    backgroundColor: RED_GLOW,
-    boxShadow: GLOW_SHADOWS,
-  },
+  glow: { alignSelf: 'stretch', maxHeight: '100%' },
+  halo: { flex: 1, backgroundColor: RED_GLOW },
   // The halo reaches beyond the stage, over the caption's band and beside the banner; the
   // dimming reaches as far, or the halo would show an edge where the stage ends.
   overlay: {
