@@ -63,18 +63,25 @@ describe('the trimmer screen', () => {
     ${'portrait'}  | ${390} | ${844} | ${72.5}  | ${122.5} | ${122.5}
     ${'landscape'} | ${844} | ${390} | ${43.25} | ${93.25} | ${93.25}
     ${'tiny'}      | ${90}  | ${200} | ${0}     | ${45}    | ${50}
-  `('draws the glow in $orientation as the phones show it: a red box, its halo outside, an inset shadow inside', async ({ width, height, inset, radius, spread }) => {
+  `('draws the glow in $orientation as the phones show it: a box casting the halo, inside it a red fill a pixel larger darkened by an inset shadow', async ({ width, height, inset, radius, spread }) => {
     setWindow(width, height);
     await start();
     expect(styleOf('glow')).toMatchObject({ alignSelf: 'stretch', height: 0.7 * height, padding: inset });
-    expect(styleOf('halo')).toMatchObject({
+    expect(styleOf('halo')).toEqual({
       flex: 1,
-      backgroundColor: '#F44336',
       borderRadius: radius,
-      boxShadow: [
-        { offsetX: 0, offsetY: 0, blurRadius: 80, spreadDistance: spread, color: '#F44336' },
-        { offsetX: 0, offsetY: 0, blurRadius: 80, spreadDistance: -spread, color: '#000000', inset: true },
-      ],
+      boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 80, spreadDistance: spread, color: '#F44336' }],
+    });
+    // A pixel larger on every side, its inset shadow's edge a pixel nearer: where the outer one's is.
+    expect(styleOf('halo-fill')).toEqual({
+      position: 'absolute',
+      top: -1,
+      left: -1,
+      right: -1,
+      bottom: -1,
+      backgroundColor: '#F44336',
+      borderRadius: radius + 1,
+      boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 80, spreadDistance: -(spread - 1), color: '#000000', inset: true }],
     });
   });
 

@@ -48,7 +48,12 @@ export function HomePage() {
       <View style={styles.stage}>
         <View style={styles.layer}>
           <View testID="glow" style={[styles.glow, { height: layout.glowHeight, padding: halo.inset }]}>
-            <View testID="halo" style={[styles.halo, { borderRadius: halo.radius, boxShadow: halo.shadows }]} />
+            <View testID="halo" style={[styles.halo, { borderRadius: halo.radius, boxShadow: [halo.outer] }]}>
+              <View
+                testID="halo-fill"
+                style={[styles.haloFill, { borderRadius: halo.radius + FILL_OVERLAP, boxShadow: [halo.inner] }]}
+              />
+            </View>
           </View>
         </View>
         <View style={styles.layer}>
@@ -117,12 +122,22 @@ function haloFor(width: number, glowHeight: number) {
   // glow box's radius plus the spread, exactly.
   const inset = Math.max(0, (outerRadius - GLOW_SPREAD) / 2);
   const spread = GLOW_SPREAD + inset;
-  const shadows: BoxShadowValue[] = [
-    { offsetX: 0, offsetY: 0, blurRadius: GLOW_BLUR, spreadDistance: spread, color: RED_GLOW },
-    { offsetX: 0, offsetY: 0, blurRadius: GLOW_BLUR, spreadDistance: -spread, color: '#000000', inset: true },
-  ];
-  return { inset, radius: outerRadius - inset, shadows };
+  const outer: BoxShadowValue = { offsetX: 0, offsetY: 0, blurRadius: GLOW_BLUR, spreadDistance: spread, color: RED_GLOW };
+  // The fill is larger by FILL_OVERLAP, so its inset shadow's edge lies where the outer one's does.
+  const inner: BoxShadowValue = {
+    offsetX: 0,
+    offsetY: 0,
+    blurRadius: GLOW_BLUR,
+    spreadDistance: -(spread - FILL_OVERLAP),
+    color: '#000000',
+    inset: true,
+  };
+  return { inset, radius: outerRadius - inset, outer, inner };
 }
+
+// The fill reaches this far past the box that casts the halo, over that box's anti-aliased
+// outline: where both end on the same outline, Firefox and WebKit draw a thin dark line.
+const FILL_OVERLAP = 1;
 
 // How far beyond the glow box its halo is still seen.
 const HALO_REACH = GLOW_SPREAD + 2 * GLOW_BLUR;
@@ -140,7 +155,15 @@ const styles = StyleSheet.create({
   stage: { flex: 1, alignSelf: 'stretch' },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   glow: { alignSelf: 'stretch', maxHeight: '100%' },
-  halo: { flex: 1, backgroundColor: RED_GLOW },
+  halo: { flex: 1 },
+  haloFill: {
+    position: 'absolute',
+    top: -FILL_OVERLAP,
+    left: -FILL_OVERLAP,
+    right: -FILL_OVERLAP,
+    bottom: -FILL_OVERLAP,
+    backgroundColor: RED_GLOW,
+  },
   // The halo reaches beyond the stage, over the caption's band and beside the banner; the
   // dimming reaches as far, or the halo would show an edge where the stage ends.
   overlay: {
