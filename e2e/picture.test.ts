@@ -25,9 +25,9 @@ function recordMount(): void {
 }
 
 describe.each([
-  { ratio: 1, file: webPictures[1] },
-  { ratio: 2, file: webPictures[2] },
-  { ratio: 3, file: webPictures[3] },
+  { ratio: 1, file: webPictures.avif[1] },
+  { ratio: 2, file: webPictures.avif[2] },
+  { ratio: 3, file: webPictures.avif[3] },
 ])('the picture at $ratio device pixels per CSS pixel', ({ ratio, file }) => {
   it('comes from the file made for that density, fetched once', async () => {
     const page = await apps.open('slowAds', { width: 390, height: 844, deviceScaleFactor: ratio });
@@ -60,4 +60,26 @@ it('mounts the screen only once the picture and the icon font are there', async 
   );
   await playButton(page).waitFor();
   await expect(page.evaluate(() => window.__atMount)).resolves.toEqual({ picture: true, font: true });
+});
+
+it('draws the WebP copy where the browser cannot draw AVIF', async () => {
+  const page = await apps.open(
+    'slowAds',
+    { width: 390, height: 844, deviceScaleFactor: 3 },
+    {
+      // What a browser without AVIF meets: files it cannot decode.
+      beforeLoad: async (opening) => {
+        await opening.route('**/*.avif', (route) =>
+          route.fulfill({ contentType: 'image/avif', body: Buffer.from('not a picture this browser can draw') }),
+        );
+      },
+    },
+  );
+  const img = page.getByTestId('picture').locator('img');
+  await expect(img.evaluate((picture: HTMLImageElement) => picture.decode())).resolves.toBeUndefined();
+  const drawn = await img.evaluate((picture: HTMLImageElement) => ({
+    file: new URL(picture.currentSrc).pathname,
+    width: picture.naturalWidth,
+  }));
+  expect(drawn).toEqual({ file: webPictures.webp[3], width: 720 });
 });

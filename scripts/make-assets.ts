@@ -14,7 +14,7 @@ import {
   synthesiseBuzz,
 } from './lib/buzz';
 import { makeIconFont, mappedCodePoints } from './lib/icon-font';
-import { encodePng, encodeWebCopy, makePictures, opaqueBounds, type Image } from './lib/pictures';
+import { encodePng, encodeWebCopy, makePictures, opaqueBounds, type Image, type WebFormat } from './lib/pictures';
 
 const ROOT = join(__dirname, '..');
 const PICTURE_LIMIT_BYTES = 400 * 1024;
@@ -71,30 +71,35 @@ async function writePictures() {
   expect(corners.bottom < 0, 'adaptive icon corners must be transparent');
 }
 
-// The web draws AVIF copies of the pictures, named by their content so that a browser never
-// keeps an old one, at fixed addresses (public/ is served as it is) so that the page's head
-// can ask for the picture before the script has even arrived.
+// The web draws AVIF copies of the pictures (WebP where the browser has no AVIF), named by their
+// content so that a browser never keeps an old one, at fixed addresses (public/ is served as it
+// is) so that the page's head can ask for the picture before the script has even arrived.
 const WEB_PICTURES_DIR = 'public/pictures';
 const WEB_PICTURES_LIST = 'assets/web-pictures.json';
 const PICTURE_PRELOAD = /<link rel="preload" as="image"[^>]*>/;
+// Of its PNG's bytes, at most.
+const WEB_COPY_SHARE: Record<WebFormat, number> = { avif: 1 / 4, webp: 1 / 2 };
 
 async function writeWebCopies(pictures: { scale: number; image: Image & { png: Buffer } }[]) {
   await rm(join(ROOT, WEB_PICTURES_DIR), { recursive: true, force: true });
-  const files: Record<number, string> = {};
-  for (const { scale, image } of pictures) {
-    const copy = await encodeWebCopy(image, scale);
-    const hash = createHash('sha256').update(copy).digest('hex').slice(0, 12);
-    const path = `${WEB_PICTURES_DIR}/trimmer-${scale}x.${hash}.avif`;
-    const bytes = await save(path, copy);
-    console.log(`${path}  ${image.width}x${image.height}  ${kilobytes(bytes)} (PNG ${kilobytes(image.png.length)})`);
-    files[scale] = path.slice('public'.length);
-    expect(bytes < image.png.length / 4, `the web copy at ${scale}x must be under a quarter of its PNG`);
+  const files: Record<WebFormat, Record<number, string>> = { avif: {}, webp: {} };
+  for (const format of ['avif', 'webp'] as const) {
+    for (const { scale, image } of pictures) {
+      const copy = await encodeWebCopy(image, scale, format);
+      const hash = createHash('sha256').update(copy).digest('hex').slice(0, 12);
+      const path = `${WEB_PICTURES_DIR}/trimmer-${scale}x.${hash}.${format}`;
+      const bytes = await save(path, copy);
+      console.log(`${path}  ${image.width}x${image.height}  ${kilobytes(bytes)} (PNG ${kilobytes(image.png.length)})`);
+      files[format][scale] = path.slice('public'.length);
+      expect(bytes < image.png.length * WEB_COPY_SHARE[format], `the ${format} copy at ${scale}x is too large`);
+    }
   }
   await save(WEB_PICTURES_LIST, `${JSON.stringify(files, null, 2)}\n`);
 
-  // The same candidates as the img's srcset, so that the browser picks the same file for both.
-  const srcset = Object.entries(files).map(([scale, url]) => `${url} ${scale}x`).join(', ');
-  const preload = `<link rel="preload" as="image" href="${files[1]}" imagesrcset="${srcset}" fetchpriority="high">`;
+  // The same candidates as the img's srcset, so that the browser picks the same file for both;
+  // a browser without AVIF skips the preload by its type.
+  const srcset = Object.entries(files.avif).map(([scale, url]) => `${url} ${scale}x`).join(', ');
+  const preload = `<link rel="preload" as="image" type="image/avif" href="${files.avif[1]}" imagesrcset="${srcset}" fetchpriority="high">`;
   const pagePath = join(ROOT, 'public/index.html');
   const page = await readFile(pagePath, 'utf8');
   expect(PICTURE_PRELOAD.test(page), 'public/index.html must have a link rel="preload" as="image"');

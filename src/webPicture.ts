@@ -1,22 +1,34 @@
 import WEB_PICTURES from '../assets/web-pictures.json';
 
-// The AVIF copies of the trimmer picture, one per density, made by `npm run assets`; the page's
-// head preloads the same candidates, so the browser picks and fetches the same file for both.
-export const WEB_PICTURE = {
-  src: WEB_PICTURES['1'],
-  srcSet: Object.entries(WEB_PICTURES)
-    .map(([scale, url]) => `${url} ${scale}x`)
-    .join(', '),
-};
+type Candidates = { src: string; srcSet: string };
+
+function candidates(files: Record<string, string>): Candidates {
+  return {
+    src: files['1'],
+    srcSet: Object.entries(files)
+      .map(([scale, url]) => `${url} ${scale}x`)
+      .join(', '),
+  };
+}
+
+// The copies of the trimmer picture, one per density, made by `npm run assets`: AVIF, and WebP
+// for the browsers that cannot draw AVIF. The page's head preloads the same AVIF candidates, so
+// the browser picks and fetches the same file for both.
+export const WEB_PICTURE = candidates(WEB_PICTURES.avif);
+export const WEB_PICTURE_FALLBACK = candidates(WEB_PICTURES.webp);
 
 let picture: HTMLImageElement | undefined;
 
-/** Decodes the picture the browser picks for this screen's density. */
-export function decodePicture(): Promise<void> {
+function decode({ src, srcSet }: Candidates): Promise<void> {
   picture = new Image();
-  picture.srcset = WEB_PICTURE.srcSet;
-  picture.src = WEB_PICTURE.src;
+  picture.srcset = srcSet;
+  picture.src = src;
   return picture.decode();
+}
+
+/** Decodes the picture the browser picks for this screen's density, in a format it draws. */
+export function decodePicture(): Promise<void> {
+  return decode(WEB_PICTURE).catch(() => decode(WEB_PICTURE_FALLBACK));
 }
 
 /**

@@ -31,19 +31,28 @@ describe('the web page', () => {
   });
 
   it('preloads the picture with high priority, from the very candidates the screen draws', () => {
-    const link = /<link rel="preload" as="image" href="([^"]+)" imagesrcset="([^"]+)" fetchpriority="high">/.exec(page);
+    const link = /<link rel="preload" as="image" type="image\/avif" href="([^"]+)" imagesrcset="([^"]+)" fetchpriority="high">/.exec(page);
     expect(link).not.toBeNull();
     expect({ src: link![1], srcSet: link![2] }).toEqual(WEB_PICTURE);
     expect(WEB_PICTURE.srcSet.split(', ').map((candidate) => candidate.split(' ')[1])).toEqual(['1x', '2x', '3x']);
   });
 
-  it.each(Object.entries(webPictures))('serves at %sx an AVIF copy of that density\'s PNG, under a quarter of its bytes', async (scale, url) => {
+  const copies = Object.entries(webPictures).flatMap(([format, files]) =>
+    Object.entries(files).map(([scale, url]) => ({ format, scale, url })),
+  );
+  const expected = {
+    avif: { metadata: { format: 'heif', compression: 'av1' }, share: 1 / 4 },
+    webp: { metadata: { format: 'webp' }, share: 1 / 2 },
+  };
+
+  it.each(copies)('serves at $scale x a $format copy of that density\'s PNG, and a small one', async ({ format, scale, url }) => {
     const file = join(root, 'public', url);
     expect(existsSync(file)).toBe(true);
     const png = join(root, `assets/kindpng_1377591${scale === '1' ? '' : `@${scale}x`}.png`);
     const [copy, original] = await Promise.all([sharp(file).metadata(), sharp(png).metadata()]);
-    expect(copy).toMatchObject({ format: 'heif', compression: 'av1', width: original.width, height: original.height, hasAlpha: true });
-    expect(readFileSync(file).length).toBeLessThan(readFileSync(png).length / 4);
+    const { metadata, share } = expected[format as keyof typeof expected];
+    expect(copy).toMatchObject({ ...metadata, width: original.width, height: original.height, hasAlpha: true });
+    expect(readFileSync(file).length).toBeLessThan(readFileSync(png).length * share);
   });
 });
 

@@ -21,13 +21,15 @@ export function encodePng(width: number, height: number, rgba: Buffer) {
   return pngjs.PNG.sync.write({ width, height, data: rgba }, { deflateLevel: 9, deflateStrategy: 0, filterType: -1 });
 }
 
-// AVIF: a fifth of the PNG's bytes or less (WebP at the same look takes half as much again).
-// The copies for denser screens, which are the phones', are drawn with smaller pixels and hide
-// more of the compression: they take a lower quality.
-export function encodeWebCopy({ width, height, rgba }: Image, scale: number): Promise<Buffer> {
-  return sharp(rgba, { raw: { width, height, channels: 4 } })
-    .avif({ quality: scale === 1 ? 60 : 50, effort: 4 })
-    .toBuffer();
+export type WebFormat = 'avif' | 'webp';
+
+// AVIF: a fifth of the PNG's bytes or less. The copies for denser screens, which are the
+// phones', are drawn with smaller pixels and hide more of the compression: they take a lower
+// quality. WebP, half as large again, is for the browsers that draw no AVIF (Safari before 16).
+export function encodeWebCopy({ width, height, rgba }: Image, scale: number, format: WebFormat): Promise<Buffer> {
+  const image = sharp(rgba, { raw: { width, height, channels: 4 } });
+  const encoded = format === 'avif' ? image.avif({ quality: scale === 1 ? 60 : 50, effort: 4 }) : image.webp({ quality: 85 });
+  return encoded.toBuffer();
 }
 
 // resvg hands out premultiplied pixels; PNG stores straight alpha.
