@@ -271,12 +271,20 @@ describe('the web app', () => {
       await page.reload();
       const left = await until(
         () =>
-          page.evaluate(async () => ({
-            workers: (await navigator.serviceWorker.getRegistrations()).length,
-            caches: (await caches.keys()).length,
-            bundles: [...document.scripts].filter((script) => script.src.includes('/_expo/')).length,
-          })),
-        (state) => state.workers === 0 && state.caches === 0 && state.bundles === 0,
+          page
+            .evaluate(async () => ({
+              workers: (await navigator.serviceWorker.getRegistrations()).length,
+              caches: (await caches.keys()).length,
+              bundles: [...document.scripts].filter((script) => script.src.includes('/_expo/')).length,
+            }))
+            // The stand-in worker reloads the page: a read that the reload cuts short reads again.
+            .catch((error: unknown) => {
+              if (error instanceof Error && error.message.includes('Execution context was destroyed')) {
+                return undefined;
+              }
+              throw error;
+            }),
+        (state) => state?.workers === 0 && state.caches === 0 && state.bundles === 0,
       );
       expect(left).toEqual({ workers: 0, caches: 0, bundles: 0 });
     } finally {
