@@ -7,7 +7,7 @@ const LONGEST_WAIT_MS = 5000;
  * Runs `mount` once the trimmer picture is decoded and the icon font loaded. Engines that would
  * draw a first frame without them (Firefox without both, WebKit without the picture even once it
  * has loaded) then have nothing left to wait for. The picture is already on its way: the page's
- * head preloads it.
+ * head preloads it and starts its decode.
  */
 export function whenFirstFrameReady(mount: () => void): void {
   const ready = Promise.allSettled([decodePicture(), document.fonts.load('1em "trimmer-icons"')]);

@@ -26,9 +26,27 @@ function decode({ src, srcSet }: Candidates): Promise<void> {
   return picture.decode();
 }
 
+declare global {
+  interface Window {
+    /** The decode that the page's head starts while the app's script is still on its way. */
+    trimmerPicture?: { image: HTMLImageElement; decoded: Promise<void> };
+  }
+}
+
+// The head's decode, where the page has one: a second decode of the same file would cost the
+// first frame a frame of its own.
+function decodeFirstChoice(): Promise<void> {
+  const early = window.trimmerPicture;
+  if (early === undefined) {
+    return decode(WEB_PICTURE);
+  }
+  picture = early.image;
+  return early.decoded;
+}
+
 /** Decodes the picture the browser picks for this screen's density, in a format it draws. */
 export function decodePicture(): Promise<void> {
-  return decode(WEB_PICTURE).catch(() => decode(WEB_PICTURE_FALLBACK));
+  return decodeFirstChoice().catch(() => decode(WEB_PICTURE_FALLBACK));
 }
 
 /**

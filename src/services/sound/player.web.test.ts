@@ -3,7 +3,19 @@ import type * as WebPlayer from './player.web';
 // Tests resolve modules as on iOS; the web player is taken by its file name.
 const web: typeof WebPlayer = jest.requireActual('./player.web.ts');
 
-const settle = () => new Promise(jest.requireActual('timers').setImmediate);
+const { setImmediate: nextTurn } = jest.requireActual<typeof import('timers')>('timers');
+let frames: FrameRequestCallback[] = [];
+
+/** What a moment of the page's life brings: answers, timers and drawn frames. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 4; turn += 1) {
+    await new Promise(nextTurn);
+    const drawn = frames;
+    frames = [];
+    drawn.forEach((callback) => callback(0));
+    jest.runOnlyPendingTimers();
+  }
+}
 
 class FakeAudio {
   static made: FakeAudio[] = [];
@@ -141,7 +153,9 @@ beforeEach(() => {
   fetchAnswer = () => Promise.resolve({ ok: true, status: 200, arrayBuffer: () => Promise.resolve(soundBytes) });
   userActive = true;
   listeners.clear();
+  frames = [];
   Object.assign(globalThis, {
+    requestAnimationFrame: (callback: FrameRequestCallback) => frames.push(callback),
     Audio: FakeAudio,
     AudioContext: FakeAudioContext,
     fetch: (uri: string) => {
@@ -158,7 +172,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const name of ['Audio', 'AudioContext', 'fetch', 'addEventListener', 'navigator']) {
+  for (const name of ['Audio', 'AudioContext', 'fetch', 'addEventListener', 'navigator', 'requestAnimationFrame']) {
     Reflect.deleteProperty(globalThis, name);
   }
 });
@@ -187,6 +201,22 @@ describe('the web player on Web Audio', () => {
       sources: [],
     });
     expect(FakeAudio.made).toEqual([]);
+  });
+
+  it('makes its output only once the screen has been drawn', async () => {
+    web.createAudioPlayer('/assets/trimmer.mp3');
+    for (let turn = 0; turn < 4; turn += 1) {
+      await new Promise(nextTurn);
+    }
+    expect(fetched).toEqual(['/assets/trimmer.mp3']);
+    expect(FakeAudioContext.made).toEqual([]);
+    // The first frame draws the screen; the output is made once the next one has begun.
+    frames.splice(0).forEach((callback) => callback(0));
+    jest.runOnlyPendingTimers();
+    await new Promise(nextTurn);
+    expect(FakeAudioContext.made).toEqual([]);
+    await settle();
+    expect(FakeAudioContext.made).toHaveLength(1);
   });
 
   it('plays each open on a new buffer source of the decoded sound, from the beginning, once', async () => {

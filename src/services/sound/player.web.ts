@@ -55,6 +55,11 @@ class MediaElementPlayer implements WebPlayer {
   }
 }
 
+/** Resolves once the browser has drawn its next frame, and the one after has begun. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 // The events of a press that come before its click: the output is started on them, so that it
 // is running by the time the press plays.
 const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'keydown'] as const;
@@ -127,9 +132,11 @@ class WebAudioPlayer implements WebPlayer {
       throw new Error(`${this.uri}: HTTP ${response.status}`);
     }
     const bytes = await response.arrayBuffer();
-    // The output is made here, ahead of any press, and decodes at its own rate: making it can
-    // hold the page for tens of milliseconds (Chromium starts its audio service for the first).
-    // Made before the user's first gesture, it waits suspended until a gesture resumes it.
+    // The output is made here, ahead of any press, and decodes at its own rate. Making it holds
+    // the page for several milliseconds (a hundred for a browser's first, which starts its
+    // audio service), so it waits until the screen is on show. Made before the user's first
+    // gesture, it waits suspended until a gesture resumes it.
+    await afterFirstFrame();
     return this.output().decodeAudioData(bytes);
   }
 
