@@ -20,7 +20,9 @@ import { AUDIO_BUDGETS, measureAudioOutput, type PathFigures } from './audio-out
 import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile';
 
 const WINDOW = { width: 390, height: 844 };
-const LOAD_RUNS = 7;
+// Each paint lands on a frame: a run's figure moves by whole frames of 16.7 ms, so it takes
+// many runs for the medians to settle.
+const LOAD_RUNS = 15;
 const PRESS_RUNS = 5;
 const LATER_PRESSES = 24;
 const HEAP_RUNS = 3;
@@ -106,9 +108,25 @@ async function newPage(browser: Browser, init?: () => Promise<void>): Promise<{ 
   return { context, page };
 }
 
+/**
+ * Waits for the probe's time over the DevTools protocol. Playwright's own waits first inject a
+ * script of theirs into the page, some 20 ms of its main thread, and that landed in the very
+ * frames being timed.
+ */
 async function waitForPaint(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => window.__painted, undefined, { timeout: 30_000 });
-  return (await handle.jsonValue()) as number;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (const started = Date.now(); Date.now() - started < 30_000; ) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__painted', returnByValue: true });
+      if (typeof result.value === 'number') {
+        return result.value;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error(`${page.url()}: the whole screen was not painted within 30 s`);
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** One visit: time to the whole screen painted, and bytes of the first load by kind. */
