@@ -25,10 +25,12 @@ export type WebFormat = 'avif' | 'webp';
 
 // AVIF: a fifth of the PNG's bytes or less. The copies for denser screens, which are the
 // phones', are drawn with smaller pixels and hide more of the compression: they take a lower
-// quality. WebP, half as large again, is for the browsers that draw no AVIF (Safari before 16).
+// quality. The encoder's slowest effort (about 25 s for the 3x copy) makes the copies some 10 %
+// smaller at the same quality: their bytes come before the first paint, the wait only here.
+// WebP, half as large again, is for the browsers that draw no AVIF (Safari before 16).
 export function encodeWebCopy({ width, height, rgba }: Image, scale: number, format: WebFormat): Promise<Buffer> {
   const image = sharp(rgba, { raw: { width, height, channels: 4 } });
-  const encoded = format === 'avif' ? image.avif({ quality: scale === 1 ? 60 : 50, effort: 4 }) : image.webp({ quality: 85 });
+  const encoded = format === 'avif' ? image.avif({ quality: scale === 1 ? 60 : 50, effort: 9 }) : image.webp({ quality: 85 });
   return encoded.toBuffer();
 }
 
