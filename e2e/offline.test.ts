@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import webSound from '../assets/web-sound.json';
+
 import { openApp, playButton, screenshot, type OpenedApp } from './support/app';
 import { chromiumOptions, launchChromium } from './support/chromium';
 import { BUILDS, REPO, buildDir, buildWeb } from './support/exports';
@@ -207,6 +209,8 @@ describe('the web app', () => {
       (file) => !['/sw.js', '/metadata.json'].includes(file) && !file.startsWith('/icons/'),
     );
     expect(exported).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
+    // The sound once: the bundler exports no asset copy of it beside the web's own.
+    expect(exported.filter((file) => file.endsWith('.mp3'))).toEqual([webSound.mp3]);
     await expect(cachedPaths(page)).resolves.toEqual(exported);
     await context.setOffline(true);
     await server.close();

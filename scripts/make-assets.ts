@@ -119,6 +119,21 @@ function cornerPixels({ width, height, rgba }: Image) {
   return out;
 }
 
+// The web takes the sound, like the pictures, from public/ under a name made of its content,
+// not from the bundler: the bundler's asset would bring expo-asset into the page's script to
+// find its address.
+const WEB_SOUNDS_DIR = 'public/sounds';
+const WEB_SOUND_ADDRESS = 'assets/web-sound.json';
+
+async function writeWebSound(mp3: Buffer) {
+  await rm(join(ROOT, WEB_SOUNDS_DIR), { recursive: true, force: true });
+  const hash = createHash('sha256').update(mp3).digest('hex').slice(0, 12);
+  const path = `${WEB_SOUNDS_DIR}/trimmer.${hash}.mp3`;
+  await save(path, mp3);
+  await save(WEB_SOUND_ADDRESS, `${JSON.stringify({ mp3: path.slice('public'.length) }, null, 2)}\n`);
+  console.log(`${path}  the web's copy, its address in ${WEB_SOUND_ADDRESS}`);
+}
+
 async function writeBuzz() {
   const pcm = synthesiseBuzz();
   const mp3 = await encodeMp3(pcm);
@@ -137,6 +152,7 @@ async function writeBuzz() {
   expect(fundamental >= 90 && fundamental <= 250, 'buzz fundamental must lie between 90 and 250 Hz');
   expect(pcm[0] === 0 && pcm[pcm.length - 1] === 0, 'buzz must start and end in silence');
   expect(onsetMs(pcm, -20) <= 20, 'buzz must pass -20 dBFS within 20 ms');
+  await writeWebSound(mp3);
 }
 
 // The web page carries the icon font inline, under the style element expo-font keeps its fonts

@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
@@ -9,6 +10,7 @@ import sharp from 'sharp';
 
 import { WEB_PICTURE } from '../../src/webPicture';
 import webPictures from '../../assets/web-pictures.json';
+import webSound from '../../assets/web-sound.json';
 
 const root = join(__dirname, '../..');
 
@@ -53,6 +55,14 @@ describe('the web page', () => {
     const { metadata, share } = expected[format as keyof typeof expected];
     expect(copy).toMatchObject({ ...metadata, width: original.width, height: original.height, hasAlpha: true });
     expect(readFileSync(file).length).toBeLessThan(readFileSync(png).length * share);
+  });
+
+  it("serves the phones' sound as it is, under a name made of its content", () => {
+    const sound = readFileSync(join(root, 'assets/trimmer-23912.mp3'));
+    const hash = createHash('sha256').update(sound).digest('hex').slice(0, 12);
+    expect(webSound.mp3).toBe(`/sounds/trimmer.${hash}.mp3`);
+    expect(readFileSync(join(root, 'public', webSound.mp3)).equals(sound)).toBe(true);
+    expect(readdirSync(join(root, 'public/sounds'))).toEqual([`trimmer.${hash}.mp3`]);
   });
 });
 

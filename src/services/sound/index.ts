@@ -1,8 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioSource } from './player';
+import { TRIMMER_SOUND } from './source';
 
 import { absorb, warn } from '../absorb';
-
-const TRIMMER_SOUND: AudioSource = require('../../../assets/trimmer-23912.mp3');
 
 /**
  * The one player of the trimmer sound. It takes one open at a time: an open asked for while

@@ -1,5 +1,4 @@
-import { Asset } from 'expo-asset';
-import type { AudioPlayer, AudioSource } from 'expo-audio';
+import type { AudioPlayer } from 'expo-audio';
 
 import { warn } from '../absorb';
 
@@ -13,7 +12,7 @@ type WebPlayer = Pick<AudioPlayer, 'loop' | 'seekTo' | 'play' | 'pause'>;
 class MediaElementPlayer implements WebPlayer {
   private readonly media: HTMLAudioElement;
 
-  constructor(uri: string | undefined) {
+  constructor(uri: string) {
     // `new Audio(uri)` loads the whole sound ahead (preload "auto").
     this.media = new Audio(uri);
     this.media.addEventListener('ended', () => this.rewind());
@@ -216,19 +215,9 @@ class WebAudioPlayer implements WebPlayer {
   }
 }
 
-function uriOf(source: AudioSource): string | undefined {
-  if (typeof source === 'number') {
-    return Asset.fromModule(source).uri;
-  }
-  if (typeof source === 'string') {
-    return source;
-  }
-  return source?.uri;
-}
-
-export function createAudioPlayer(source: AudioSource): WebPlayer {
-  const uri = uriOf(source);
-  if (uri === undefined || typeof AudioContext === 'undefined') {
+/** The web takes the sound by its address (./source.web.ts), never as a bundler asset. */
+export function createAudioPlayer(uri: string): WebPlayer {
+  if (typeof AudioContext === 'undefined') {
     return new MediaElementPlayer(uri);
   }
   return new WebAudioPlayer(uri);
