@@ -1,8 +1,8 @@
 import { useReducer, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions, type BoxShadowValue } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type BoxShadowValue } from 'react-native';
 
 import { _HomePageState } from './HomePageState';
-import { TrimmerIcon, type IconName } from './TrimmerIcon';
+import { RaisedButton } from './RaisedButton';
 import { TrimmerPicture } from './TrimmerPicture';
 import { BannerView, PrivacyOptionsButton } from './services/ads';
 import { BANNER_HEIGHT, BANNER_WIDTH } from './services/ads/types';
@@ -84,24 +84,6 @@ export function HomePage() {
   );
 }
 
-type RaisedButtonProps = { icon: IconName; label: string; onPress: () => void };
-
-// Material's default raised button: light surface, coloured icon, stadium shape, a shadow,
-// and a ripple (Android) with a pressed tint.
-function RaisedButton({ icon, label, onPress }: RaisedButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      android_ripple={{ color: BUTTON_PRESSED_TINT, foreground: true }}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-    >
-      <TrimmerIcon name={icon} size={18} color={BUTTON_ICON_COLOUR} />
-    </Pressable>
-  );
-}
-
 const RED_GLOW = '#F44336';
 const GLOW_BLUR = 80;
 const GLOW_SPREAD = 50;
@@ -141,8 +123,6 @@ const FILL_OVERLAP = 1;
 
 // How far beyond the glow box its halo is still seen.
 const HALO_REACH = GLOW_SPREAD + 2 * GLOW_BLUR;
-const BUTTON_ICON_COLOUR = '#6750A4';
-const BUTTON_PRESSED_TINT = 'rgba(103, 80, 164, 0.1)';
 
 const styles = StyleSheet.create({
   screen: {
@@ -183,17 +163,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  button: {
-    minWidth: 64,
-    height: 40,
-    paddingHorizontal: 24,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#F7F2FA',
-    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)',
-  },
-  buttonPressed: { backgroundColor: '#E9E0F5' },
   banner: { width: BANNER_WIDTH, height: BANNER_HEIGHT },
   noBanner: { width: BANNER_WIDTH, height: 0, overflow: 'hidden' },
   privacyOptions: { position: 'absolute' },

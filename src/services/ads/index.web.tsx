@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { WebButton } from '../../webButton';
 import { warn } from '../absorb';
 import {
   BANNER_HEIGHT,
@@ -85,7 +86,7 @@ class TestInterstitial implements Interstitial {
 }
 
 function TestInterstitialScreen({ onClose }: { onClose: () => void }) {
-  const closeButton = useRef<View>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     closeButton.current?.focus();
     const onKeyDown = (event: KeyboardEvent) => {
@@ -104,15 +105,9 @@ function TestInterstitialScreen({ onClose }: { onClose: () => void }) {
   }, [onClose]);
   return (
     <View style={styles.interstitial} role="dialog" aria-modal aria-label="Advertisement">
-      <Pressable
-        ref={closeButton}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        onPress={onClose}
-        style={styles.close}
-      >
+      <WebButton ref={closeButton} label="Close" onPress={onClose} style={styles.close}>
         <Text style={styles.closeText}>✕</Text>
-      </Pressable>
+      </WebButton>
       <Text style={styles.interstitialText}>Test Ad</Text>
     </View>
   );

@@ -1,0 +1,66 @@
+import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { unstable_createElement } from 'react-native-web';
+
+type WebButtonProps = {
+  label: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  /** Drawn over `style` while a pointer holds the button down. */
+  pressedStyle?: StyleProp<ViewStyle>;
+  ref?: Ref<HTMLButtonElement>;
+  children: ReactNode;
+};
+
+// A plain DOM button rather than react-native-web's Pressable: the browser already gives a
+// button its role, focus, and a click from Enter and Space, and Pressable's press machinery
+// would cost the page's script about 12 KB.
+export function WebButton({ label, onPress, style, pressedStyle, ref, children }: WebButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return (
+    <DomButton
+      ref={ref}
+      type="button"
+      aria-label={label}
+      onClick={() => onPress()}
+      onPointerDown={(event) => setPressed(event.button === 0)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      style={[styles.button, style, pressed && pressedStyle]}
+    >
+      {children}
+    </DomButton>
+  );
+}
+
+type DomButtonProps = Omit<ComponentProps<'button'>, 'style'> & { style: StyleProp<ViewStyle> };
+
+function DomButton(props: DomButtonProps) {
+  return unstable_createElement('button', props);
+}
+
+const styles = StyleSheet.create({
+  // What a View starts from, in place of the browser's own look of a button.
+  button: {
+    display: 'flex',
+    flexDirection: 'column',
+    flexShrink: 0,
+    alignItems: 'stretch',
+    position: 'relative',
+    boxSizing: 'border-box',
+    minWidth: 0,
+    minHeight: 0,
+    margin: 0,
+    padding: 0,
+    borderWidth: 0,
+    borderStyle: 'solid',
+    borderColor: 'black',
+    backgroundColor: 'transparent',
+    zIndex: 0,
+    cursor: 'pointer',
+    touchAction: 'manipulation',
+    userSelect: 'none',
+  },
+});
