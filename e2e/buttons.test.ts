@@ -17,10 +17,10 @@ const surfaceOfPlay = async (page: Page) => {
 
 describe('the raised buttons on the web', () => {
   it.each`
-    ending           | awayBy | heldThere        | vibrations
-    ${'lifts'}       | ${0}   | ${PRESSED_TINT}  | ${[10_000]}
-    ${'slides away'} | ${200} | ${SURFACE}       | ${[]}
-  `('show the pressed tint while a pointer holds one down, until it $ending', async ({ awayBy, heldThere, vibrations }) => {
+    pointer                   | awayBy | vibrations
+    ${'stays on it'}          | ${0}   | ${[10_000]}
+    ${'slides away from it'}  | ${200} | ${[]}
+  `('show the pressed tint while a pointer holds one down and $pointer, until it lifts', async ({ awayBy, vibrations }) => {
     const page = await apps.open('adsFail', portrait);
     await expect(surfaceOfPlay(page)).resolves.toBe(SURFACE);
     const { x, y } = await centreOf(playButton(page));
@@ -31,7 +31,7 @@ describe('the raised buttons on the web', () => {
     await expect(readRecord(page)).resolves.toMatchObject({ vibrations: [] });
 
     await page.mouse.move(x, y - awayBy);
-    await expect(surfaceOfPlay(page)).resolves.toBe(heldThere);
+    await expect(surfaceOfPlay(page)).resolves.toBe(PRESSED_TINT);
     await page.mouse.up();
     await expect(surfaceOfPlay(page)).resolves.toBe(SURFACE);
     await expect(readRecord(page)).resolves.toMatchObject({ vibrations });

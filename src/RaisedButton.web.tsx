@@ -1,16 +1,17 @@
 import type { RaisedButtonProps } from './RaisedButton';
-import { BUTTON_ICON_COLOUR, raisedButtonStyle } from './raisedButtonStyle';
+import { BUTTON_ICON_COLOUR, BUTTON_PRESSED_SURFACE, raisedButtonStyle } from './raisedButtonStyle';
 import { TrimmerIcon } from './TrimmerIcon';
 import { WebButton } from './webButton';
 
+// The pressed tint is the browser's own :active state, kept from the pointer going down (or
+// Enter or Space) until it lifts: a press then costs no render before its click.
+const pressedTint = document.createElement('style');
+pressedTint.textContent = `button[data-raised]:active{background-color:${BUTTON_PRESSED_SURFACE}}`;
+document.head.append(pressedTint);
+
 export function RaisedButton({ icon, label, onPress }: RaisedButtonProps) {
   return (
-    <WebButton
-      label={label}
-      onPress={onPress}
-      style={raisedButtonStyle.button}
-      pressedStyle={raisedButtonStyle.pressed}
-    >
+    <WebButton label={label} onPress={onPress} style={raisedButtonStyle.button} dataSet={{ raised: '' }}>
       <TrimmerIcon name={icon} size={18} color={BUTTON_ICON_COLOUR} />
     </WebButton>
   );

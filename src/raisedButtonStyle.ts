@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 // and a pressed tint (a ripple of the same tint on Android).
 export const BUTTON_ICON_COLOUR = '#6750A4';
 export const BUTTON_PRESSED_TINT = 'rgba(103, 80, 164, 0.1)';
+export const BUTTON_PRESSED_SURFACE = '#E9E0F5';
 
 export const raisedButtonStyle = StyleSheet.create({
   button: {
@@ -16,5 +17,5 @@ export const raisedButtonStyle = StyleSheet.create({
     backgroundColor: '#F7F2FA',
     boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)',
   },
-  pressed: { backgroundColor: '#E9E0F5' },
+  pressed: { backgroundColor: BUTTON_PRESSED_SURFACE },
 });

@@ -1,4 +1,4 @@
-import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import type { ComponentProps, ReactNode, Ref } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
@@ -6,8 +6,8 @@ type WebButtonProps = {
   label: string;
   onPress: () => void;
   style: StyleProp<ViewStyle>;
-  /** Drawn over `style` while a pointer holds the button down. */
-  pressedStyle?: StyleProp<ViewStyle>;
+  /** Its data-* attributes, for a style sheet's rules (a pressed look, under :active). */
+  dataSet?: Record<string, string>;
   ref?: Ref<HTMLButtonElement>;
   children: ReactNode;
 };
@@ -15,27 +15,25 @@ type WebButtonProps = {
 // A plain DOM button rather than react-native-web's Pressable: the browser already gives a
 // button its role, focus, and a click from Enter and Space, and Pressable's press machinery
 // would cost the page's script about 12 KB.
-export function WebButton({ label, onPress, style, pressedStyle, ref, children }: WebButtonProps) {
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
+export function WebButton({ label, onPress, style, dataSet, ref, children }: WebButtonProps) {
   return (
     <DomButton
       ref={ref}
       type="button"
       aria-label={label}
       onClick={() => onPress()}
-      onPointerDown={(event) => setPressed(event.button === 0)}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
-      style={[styles.button, style, pressed && pressedStyle]}
+      dataSet={dataSet}
+      style={[styles.button, style]}
     >
       {children}
     </DomButton>
   );
 }
 
-type DomButtonProps = Omit<ComponentProps<'button'>, 'style'> & { style: StyleProp<ViewStyle> };
+type DomButtonProps = Omit<ComponentProps<'button'>, 'style'> & {
+  style: StyleProp<ViewStyle>;
+  dataSet?: Record<string, string>;
+};
 
 function DomButton(props: DomButtonProps) {
   return unstable_createElement('button', props);
