@@ -238,9 +238,11 @@ async function measureHeap(browser: Browser, url: string, which: Page_) {
   }
   await closeInterstitialIfShown(page);
   await stopButton(page).click();
-  const before = await heapAndMedia(cdp);
+  // Found before the heap is measured: finding them installs Playwright's own script in the page,
+  // some 450 KB of heap that would otherwise count as the presses' growth.
   const play = await centreOf(playButton(page));
   const stop = await centreOf(stopButton(page));
+  const before = await heapAndMedia(cdp);
   for (let press = 0; press < HEAP_PRESSES; press += 1) {
     await page.mouse.click(play.x, play.y);
     await page.mouse.click(stop.x, stop.y);
