@@ -20,14 +20,14 @@ import { AUDIO_BUDGETS, measureAudioOutput, type PathFigures } from './audio-out
 import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile';
 
 const WINDOW = { width: 390, height: 844 };
-// Each paint lands on a frame: a run's figure moves by whole frames of 16.7 ms, so it takes
-// many runs for the medians to settle.
+// One load's figures vary by tens of milliseconds from the next: it takes many runs for the
+// medians, and their ratio to the blank page's, to settle.
 const LOAD_RUNS = 15;
 const PRESS_RUNS = 5;
 const LATER_PRESSES = 24;
 const HEAP_RUNS = 3;
 const HEAP_PRESSES = 1000;
-const MOBILE_RUNS = 7;
+const MOBILE_RUNS = 9;
 
 const BUDGETS = {
   paintRatio: 1.25,
