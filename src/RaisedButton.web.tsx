@@ -3,8 +3,8 @@ import { BUTTON_ICON_COLOUR, BUTTON_PRESSED_SURFACE, raisedButtonStyle } from '.
 import { TrimmerIcon } from './TrimmerIcon';
 import { WebButton } from './webButton';
 
-// The pressed tint is the browser's own :active state, kept from the pointer going down (or
-// Enter or Space) until it lifts: a press then costs no render before its click.
+// The pressed tint is the browser's own :active state, kept from the pointer going down until it
+// lifts: a press then costs no render before its click.
 const pressedTint = document.createElement('style');
 pressedTint.textContent = `button[data-raised]:active{background-color:${BUTTON_PRESSED_SURFACE}}`;
 document.head.append(pressedTint);

@@ -33,8 +33,8 @@ declare global {
   }
 }
 
-// The head's decode, where the page has one: a second decode of the same file would cost the
-// first frame a frame of its own.
+// The head's decode, where the page has one: a second decode of the same file is only more for
+// the first frame to wait for.
 function decodeFirstChoice(): Promise<void> {
   const early = window.trimmerPicture;
   if (early === undefined) {
