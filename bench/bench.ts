@@ -253,6 +253,18 @@ async function measureHeap(browser: Browser, url: string, which: Page_) {
   return { before, after };
 }
 
+/** `runs` measures of each page, in turns that alternate which page goes first. */
+async function inTurns<T>(runs: number, measure: (which: Page_) => Promise<T>): Promise<Record<Page_, T[]>> {
+  const results: Record<Page_, T[]> = { app: [], blank: [] };
+  for (let run = 0; run < runs; run += 1) {
+    const order: Page_[] = run % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
+    for (const which of order) {
+      results[which].push(await measure(which));
+    }
+  }
+  return results;
+}
+
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
 const mb = (value: number) => `${(value / 1024 / 1024).toFixed(2)} MB`;
@@ -337,24 +349,11 @@ export async function main(): Promise<number> {
   const browser = await launchChromium();
   try {
     process.stdout.write(`Loading each page ${LOAD_RUNS} times, alternating...\n`);
-    const loads: Record<Page_, Awaited<ReturnType<typeof measureLoad>>[]> = { app: [], blank: [] };
-    for (let run = 0; run < LOAD_RUNS; run += 1) {
-      const order: Page_[] = run % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
-      for (const which of order) {
-        loads[which].push(await measureLoad(browser, servers[which].url, which));
-      }
-    }
+    const loads = await inTurns(LOAD_RUNS, (which) => measureLoad(browser, servers[which].url, which));
     process.stdout.write(`Loading each page ${MOBILE_RUNS} times under the mobile profile at each ratio...\n`);
     const mobile = new Map<number, Record<Page_, MobileLoad[]>>();
     for (const ratio of MOBILE.ratios) {
-      const ratioLoads: Record<Page_, MobileLoad[]> = { app: [], blank: [] };
-      for (let run = 0; run < MOBILE_RUNS; run += 1) {
-        const order: Page_[] = run % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
-        for (const which of order) {
-          ratioLoads[which].push(await measureMobileLoad(browser, servers[which].url, ratio));
-        }
-      }
-      mobile.set(ratio, ratioLoads);
+      mobile.set(ratio, await inTurns(MOBILE_RUNS, (which) => measureMobileLoad(browser, servers[which].url, ratio)));
     }
     process.stdout.write(`Pressing play ${LATER_PRESSES + 1} times in each of ${PRESS_RUNS} visits...\n`);
     const presses = [];
@@ -362,13 +361,7 @@ export async function main(): Promise<number> {
       presses.push(await measurePresses(browser, servers.app.url));
     }
     process.stdout.write(`Pressing play and stop ${HEAP_PRESSES} times each in ${HEAP_RUNS} visits...\n`);
-    const heaps: Record<Page_, Awaited<ReturnType<typeof measureHeap>>[]> = { app: [], blank: [] };
-    for (let run = 0; run < HEAP_RUNS; run += 1) {
-      const order: Page_[] = run % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
-      for (const which of order) {
-        heaps[which].push(await measureHeap(browser, servers[which].url, which));
-      }
-    }
+    const heaps = await inTurns(HEAP_RUNS, (which) => measureHeap(browser, servers[which].url, which));
     process.stdout.write('Timing presses at the audio output (PulseAudio, headful Chromium under Xvfb)...\n');
     const output = await measureAudioOutput(servers.noAds.url);
 
