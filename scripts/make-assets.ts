@@ -15,6 +15,7 @@ import {
 } from './lib/buzz';
 import { makeIconFont, mappedCodePoints } from './lib/icon-font';
 import { encodePng, encodeWebCopy, makePictures, opaqueBounds, type Image, type WebFormat } from './lib/pictures';
+import { pictureCandidates } from '../src/pictureCandidates';
 
 const ROOT = join(__dirname, '..');
 const PICTURE_LIMIT_BYTES = 400 * 1024;
@@ -80,26 +81,33 @@ const PICTURE_PRELOAD = /<link rel="preload" as="image"[^>]*>/;
 // Of its PNG's bytes, at most.
 const WEB_COPY_SHARE: Record<WebFormat, number> = { avif: 1 / 4, webp: 1 / 2 };
 
+// Saves `bytes` in a folder of public/ under a name that ends in the first 12 hex digits of
+// their SHA-256, and gives the address the page asks for it by.
+async function savePublicCopy(dir: string, name: string, extension: string, bytes: Buffer) {
+  const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 12);
+  const path = `${dir}/${name}.${hash}.${extension}`;
+  await save(path, bytes);
+  return { path, address: path.slice('public'.length) };
+}
+
 async function writeWebCopies(pictures: { scale: number; image: Image & { png: Buffer } }[]) {
   await rm(join(ROOT, WEB_PICTURES_DIR), { recursive: true, force: true });
-  const files: Record<WebFormat, Record<number, string>> = { avif: {}, webp: {} };
+  const files: Record<WebFormat, Record<string, string>> = { avif: {}, webp: {} };
   for (const format of ['avif', 'webp'] as const) {
     for (const { scale, image } of pictures) {
       const copy = await encodeWebCopy(image, scale, format);
-      const hash = createHash('sha256').update(copy).digest('hex').slice(0, 12);
-      const path = `${WEB_PICTURES_DIR}/trimmer-${scale}x.${hash}.${format}`;
-      const bytes = await save(path, copy);
-      console.log(`${path}  ${image.width}x${image.height}  ${kilobytes(bytes)} (PNG ${kilobytes(image.png.length)})`);
-      files[format][scale] = path.slice('public'.length);
-      expect(bytes < image.png.length * WEB_COPY_SHARE[format], `the ${format} copy at ${scale}x is too large`);
+      const { path, address } = await savePublicCopy(WEB_PICTURES_DIR, `trimmer-${scale}x`, format, copy);
+      console.log(`${path}  ${image.width}x${image.height}  ${kilobytes(copy.length)} (PNG ${kilobytes(image.png.length)})`);
+      files[format][scale] = address;
+      expect(copy.length < image.png.length * WEB_COPY_SHARE[format], `the ${format} copy at ${scale}x is too large`);
     }
   }
   await save(WEB_PICTURES_LIST, `${JSON.stringify(files, null, 2)}\n`);
 
-  // The same candidates as the img's srcset, so that the browser picks the same file for both;
-  // a browser without AVIF skips the preload by its type.
-  const srcset = Object.entries(files.avif).map(([scale, url]) => `${url} ${scale}x`).join(', ');
-  const preload = `<link rel="preload" as="image" type="image/avif" href="${files.avif[1]}" imagesrcset="${srcset}" fetchpriority="high">`;
+  // The same candidates as the img's, so that the browser picks the same file for both; a
+  // browser without AVIF skips the preload by its type.
+  const { src, srcSet } = pictureCandidates(files.avif);
+  const preload = `<link rel="preload" as="image" type="image/avif" href="${src}" imagesrcset="${srcSet}" fetchpriority="high">`;
   const pagePath = join(ROOT, 'public/index.html');
   const page = await readFile(pagePath, 'utf8');
   expect(PICTURE_PRELOAD.test(page), 'public/index.html must have a link rel="preload" as="image"');
@@ -127,10 +135,8 @@ const WEB_SOUND_ADDRESS = 'assets/web-sound.json';
 
 async function writeWebSound(mp3: Buffer) {
   await rm(join(ROOT, WEB_SOUNDS_DIR), { recursive: true, force: true });
-  const hash = createHash('sha256').update(mp3).digest('hex').slice(0, 12);
-  const path = `${WEB_SOUNDS_DIR}/trimmer.${hash}.mp3`;
-  await save(path, mp3);
-  await save(WEB_SOUND_ADDRESS, `${JSON.stringify({ mp3: path.slice('public'.length) }, null, 2)}\n`);
+  const { path, address } = await savePublicCopy(WEB_SOUNDS_DIR, 'trimmer', 'mp3', mp3);
+  await save(WEB_SOUND_ADDRESS, `${JSON.stringify({ mp3: address }, null, 2)}\n`);
   console.log(`${path}  the web's copy, its address in ${WEB_SOUND_ADDRESS}`);
 }
 

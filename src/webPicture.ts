@@ -1,15 +1,5 @@
 import WEB_PICTURES from '../assets/web-pictures.json';
-
-type Candidates = { src: string; srcSet: string };
-
-function candidates(files: Record<string, string>): Candidates {
-  return {
-    src: files['1'],
-    srcSet: Object.entries(files)
-      .map(([scale, url]) => `${url} ${scale}x`)
-      .join(', '),
-  };
-}
+import { pictureCandidates as candidates, type Candidates } from './pictureCandidates';
 
 // The copies of the trimmer picture, one per density, made by `npm run assets`: AVIF, and WebP
 // for the browsers that cannot draw AVIF. The page's head preloads the same AVIF candidates, so
