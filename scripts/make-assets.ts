@@ -15,7 +15,7 @@ import {
 } from './lib/buzz';
 import { makeIconFont, mappedCodePoints } from './lib/icon-font';
 import { encodePng, encodeWebCopy, makePictures, opaqueBounds, type Image, type WebFormat } from './lib/pictures';
-import { pictureCandidates } from '../src/pictureCandidates';
+import { pictureCandidates } from '../src/webStartup/pictureCandidates';
 
 const ROOT = join(__dirname, '..');
 const PICTURE_LIMIT_BYTES = 400 * 1024;

@@ -2,8 +2,8 @@ import { useReducer, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type BoxShadowValue } from 'react-native';
 
 import { _HomePageState } from './HomePageState';
-import { RaisedButton } from './RaisedButton';
-import { TrimmerPicture } from './TrimmerPicture';
+import { RaisedButton } from './components/RaisedButton';
+import { TrimmerPicture } from './components/TrimmerPicture';
 import { BannerView, PrivacyOptionsButton } from './services/ads';
 import { BANNER_HEIGHT, BANNER_WIDTH } from './services/ads/types';
 

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { MyApp } from './MyApp';
-import { whenFirstFrameReady } from './firstFrame';
+import { whenFirstFrameReady } from './webStartup/firstFrame';
 
 export function main(): void {
   whenFirstFrameReady(() => registerRootComponent(MyApp));

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 
-import { WEB_PICTURE } from '../../src/webPicture';
+import { WEB_PICTURE } from '../../src/webStartup/webPicture';
 import webPictures from '../../assets/web-pictures.json';
 import webSound from '../../assets/web-sound.json';
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { WebButton } from '../../webButton';
+import { WebButton } from '../../components/webButton';
 import { warn } from '../absorb';
 import {
   BANNER_HEIGHT,

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import type { TrimmerPictureProps } from './TrimmerPicture';
-import { pickedPicture } from './webPicture';
+import { pickedPicture } from '../webStartup/webPicture';
 
 // A plain img rather than react-native-web's Image, which shows its picture only after a load
 // of its own and another render; this one is decoded before the screen mounts (see

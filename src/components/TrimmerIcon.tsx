@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import glyphMap from '../assets/fonts/trimmer-icons.json';
+import glyphMap from '../../assets/fonts/trimmer-icons.json';
 
 export type IconName = keyof typeof glyphMap;
 export type TrimmerIconProps = { name: IconName; size: number; color: string };
@@ -9,5 +9,5 @@ export type TrimmerIconProps = { name: IconName; size: number; color: string };
 export const TrimmerIcon = createIconSet(
   glyphMap,
   'trimmer-icons',
-  require('../assets/fonts/trimmer-icons.ttf'),
+  require('../../assets/fonts/trimmer-icons.ttf'),
 );

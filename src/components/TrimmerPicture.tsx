@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 
 export type TrimmerPictureProps = { width: number; height: number; shift: number };
 
-const TRIMMER_PICTURE = require('../assets/kindpng_1377591.png');
+const TRIMMER_PICTURE = require('../../assets/kindpng_1377591.png');
 
 /** The trimmer, scaled to cover its box and drawn shifted down by `shift`. */
 export function TrimmerPicture({ width, height, shift }: TrimmerPictureProps) {

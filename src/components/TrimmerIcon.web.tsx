@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { TrimmerIconProps } from './TrimmerIcon';
-import glyphMap from '../assets/fonts/trimmer-icons.json';
+import glyphMap from '../../assets/fonts/trimmer-icons.json';
 
 // The web page carries the icon font inline and loads it before the screen mounts, so the
 // glyph is drawn as plain text, without the font loader of the phones (a fifth of the app's own

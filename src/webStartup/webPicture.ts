@@ -1,4 +1,4 @@
-import WEB_PICTURES from '../assets/web-pictures.json';
+import WEB_PICTURES from '../../assets/web-pictures.json';
 import { pictureCandidates as candidates, type Candidates } from './pictureCandidates';
 
 // The copies of the trimmer picture, one per density, made by `npm run assets`: AVIF, and WebP
