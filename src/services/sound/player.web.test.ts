@@ -99,15 +99,38 @@ class FakeAudioContext {
   static startsAs: AudioContextState = 'suspended';
   readonly destination = { output: true };
   readonly sources: FakeSource[] = [];
-  state: AudioContextState = FakeAudioContext.startsAs;
+  state: string = FakeAudioContext.startsAs;
   resumes = 0;
+  closed = false;
   readonly decoded: unknown[] = [];
+  /** The page's audio session type when the output was made. */
+  readonly session = session?.type;
+  private stateChanged: (() => void) | undefined;
 
   constructor(readonly options: unknown) {
     if (FakeAudioContext.constructorThrows) {
       throw new DOMException('no audio device', 'NotSupportedError');
     }
     FakeAudioContext.made.push(this);
+  }
+
+  addEventListener(type: string, listener: () => void): void {
+    if (type === 'statechange') {
+      this.stateChanged = listener;
+    }
+  }
+
+  /** The system moving the output to another state, as iOS does for a call. */
+  becomes(state: string): void {
+    this.state = state;
+    this.stateChanged?.();
+  }
+
+  close(): Promise<void> {
+    const refused = this.state === 'closed';
+    this.closed = true;
+    this.state = 'closed';
+    return refused ? Promise.reject(new DOMException('already closed', 'InvalidStateError')) : Promise.resolve();
   }
 
   resume(): Promise<void> {
@@ -129,6 +152,10 @@ class FakeAudioContext {
 }
 
 const soundBytes = { bytes: 'mp3' };
+const CHROME_ON_ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36';
+let userAgent = CHROME_ON_ANDROID;
+let maxTouchPoints = 5;
+let session: { type: string } | undefined;
 let fetched: string[] = [];
 let fetchAnswer: () => Promise<unknown>;
 let userActive = true;
@@ -152,6 +179,9 @@ beforeEach(() => {
   fetched = [];
   fetchAnswer = () => Promise.resolve({ ok: true, status: 200, arrayBuffer: () => Promise.resolve(soundBytes) });
   userActive = true;
+  userAgent = CHROME_ON_ANDROID;
+  maxTouchPoints = 5;
+  session = undefined;
   listeners.clear();
   frames = [];
   Object.assign(globalThis, {
@@ -166,6 +196,15 @@ beforeEach(() => {
     navigator: {
       get userActivation() {
         return { isActive: userActive, hasBeenActive: userActive };
+      },
+      get userAgent() {
+        return userAgent;
+      },
+      get maxTouchPoints() {
+        return maxTouchPoints;
+      },
+      get audioSession() {
+        return session;
       },
     },
   });
@@ -312,6 +351,73 @@ describe('the web player on Web Audio', () => {
     gesture('keydown');
     expect(FakeAudioContext.made).toHaveLength(1);
     expect(output().resumes).toBe(2);
+  });
+});
+
+describe('the web player and the silent switch', () => {
+  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Version/17.5 Mobile/15E148 Safari/604.1';
+  // iPadOS asks for pages as a Mac; only its touch screen tells it from one.
+  const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15';
+
+  it.each([
+    { browser: 'Safari on an iPhone, with the session API', agent: IPHONE, touches: 5, api: true, plays: 'Web Audio' },
+    { browser: 'Safari on an iPad, with the session API', agent: MAC, touches: 5, api: true, plays: 'Web Audio' },
+    { browser: 'Safari on a Mac, with the session API', agent: MAC, touches: 0, api: true, plays: 'Web Audio' },
+    { browser: 'Safari on an iPhone, without it', agent: IPHONE, touches: 5, api: false, plays: 'the element' },
+    { browser: 'Safari on an iPad, without it', agent: MAC, touches: 5, api: false, plays: 'the element' },
+    { browser: 'Safari on a Mac, without it', agent: MAC, touches: 0, api: false, plays: 'Web Audio' },
+    { browser: 'Chrome on Android', agent: CHROME_ON_ANDROID, touches: 5, api: false, plays: 'Web Audio' },
+  ])('$browser: plays on $plays', async ({ agent, touches, api, plays }) => {
+    userAgent = agent;
+    maxTouchPoints = touches;
+    session = api ? { type: 'auto' } : undefined;
+    const player = web.createAudioPlayer('/assets/trimmer.mp3');
+    await settle();
+    await open(player);
+    if (plays === 'Web Audio') {
+      expect(FakeAudio.made).toEqual([]);
+      expect(sources().map((source) => source.calls)).toEqual([['connect output', 'start 0 0']]);
+      // The output takes the session the page has when it is made.
+      expect(output().session).toBe(api ? 'playback' : undefined);
+    } else {
+      expect(FakeAudioContext.made).toEqual([]);
+      expect(FakeAudio.made.map((media) => media.calls)).toEqual([['play']]);
+    }
+    expect(session?.type).toBe(api ? 'playback' : undefined);
+  });
+
+  it.each([
+    { what: 'iOS interrupted it, and it is still so', happened: (context: FakeAudioContext) => context.becomes('interrupted') },
+    {
+      what: 'iOS interrupted it, then suspended it',
+      happened: (context: FakeAudioContext) => {
+        context.becomes('interrupted');
+        context.becomes('suspended');
+      },
+    },
+    { what: 'it was closed', happened: (context: FakeAudioContext) => context.becomes('closed') },
+  ])('plays the next press on a new output, in the playback session, when $what', async ({ happened }) => {
+    userAgent = IPHONE;
+    session = { type: 'auto' };
+    const player = web.createAudioPlayer('/assets/trimmer.mp3');
+    await settle();
+    gesture('pointerdown');
+    await open(player);
+    const [first] = FakeAudioContext.made;
+    happened(first);
+    session.type = 'auto';
+    gesture('pointerdown');
+    await open(player);
+    expect(FakeAudioContext.made).toHaveLength(2);
+    const [, second] = FakeAudioContext.made;
+    expect(first.closed).toBe(true);
+    expect(second).toMatchObject({ state: 'running', session: 'playback', decoded: [] });
+    expect(second.sources.map((source) => source.calls)).toEqual([['connect output', 'start 0 0']]);
+    expect(second.sources[0].buffer).toBe(decodedSound);
+    // Once made, the new output is kept.
+    gesture('pointerdown');
+    await open(player);
+    expect(FakeAudioContext.made).toHaveLength(2);
   });
 });
 

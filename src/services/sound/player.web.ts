@@ -54,6 +54,31 @@ class MediaElementPlayer implements WebPlayer {
   }
 }
 
+declare global {
+  interface Navigator {
+    /** The Audio Session API, Safari 16.4 and later. */
+    audioSession?: { type: string };
+  }
+}
+
+// iOS gives Web Audio the "ambient" session, which the ring/silent switch mutes; "playback" is
+// media's, which the switch leaves alone, as the phones' app does.
+function askForPlayback(): void {
+  const session = navigator.audioSession;
+  if (session !== undefined && session.type !== 'playback') {
+    session.type = 'playback';
+  }
+}
+
+// Every browser on iOS is WebKit; iPadOS asks for pages as a Mac with a touch screen.
+function onIOS(): boolean {
+  const { userAgent, maxTouchPoints } = navigator;
+  return /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && maxTouchPoints > 1);
+}
+
+// WebKit's "interrupted" is a state that the standard's type does not name.
+const stateOf = (context: AudioContext): string => context.state;
+
 /** Resolves once the browser has drawn its next frame, and the one after has begun. */
 function afterFirstFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
@@ -77,6 +102,8 @@ class WebAudioPlayer implements WebPlayer {
   private offset = 0;
   /** A play asked for before the sound was decoded. */
   private waiting = false;
+  /** iOS has interrupted the output since it was made. */
+  private interrupted = false;
 
   constructor(private readonly uri: string) {
     this.load().then(
@@ -140,8 +167,29 @@ class WebAudioPlayer implements WebPlayer {
   }
 
   private output(): AudioContext {
-    this.context ??= new AudioContext({ latencyHint: 'interactive' });
+    if (this.context === undefined || this.spent(this.context)) {
+      this.context?.close().catch(() => {});
+      // Asked for before the output is made, which takes the page's session as it is then.
+      askForPlayback();
+      const context = new AudioContext({ latencyHint: 'interactive' });
+      context.addEventListener('statechange', () => {
+        if (stateOf(context) === 'interrupted') {
+          this.interrupted = true;
+        }
+      });
+      this.context = context;
+      this.interrupted = false;
+    }
     return this.context;
+  }
+
+  /**
+   * A closed output cannot run again (a page back from the browser's back/forward cache may
+   * find it so), and one that iOS interrupted for a call, Siri or another app's sound may refuse
+   * a resume, or run with its clock stopped. The decoded sound plays on a new output.
+   */
+  private spent(context: AudioContext): boolean {
+    return this.interrupted || context.state === 'closed';
   }
 
   private readonly wake = (): void => {
@@ -217,11 +265,14 @@ class WebAudioPlayer implements WebPlayer {
 
 /** The web takes the sound by its address (./source.web.ts), never as a bundler asset. */
 export function createAudioPlayer(uri: string): WebPlayer {
-  if (typeof AudioContext === 'undefined') {
+  // Without the session API, iOS plays Web Audio in the session the silent switch mutes; the
+  // element plays past it.
+  const muted = onIOS() && navigator.audioSession === undefined;
+  if (typeof AudioContext === 'undefined' || muted) {
     return new MediaElementPlayer(uri);
   }
   return new WebAudioPlayer(uri);
 }
 
-// The browser has no audio session to set.
+// The web player asks for the browser's playback session itself, as it makes its output.
 export async function setAudioModeAsync(): Promise<void> {}
