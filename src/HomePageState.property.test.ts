@@ -175,6 +175,10 @@ async function perform(state: _HomePageState, action: Action, expected: Expected
   }
 }
 
+// Longer than the suite's hang-catcher: a failure's shrinking runs the property many more times
+// than its 150 runs, and should end in a counterexample, not in a timeout.
+const HANG_MS = 120_000;
+
 it('keeps the count, the redraws and every request to the rules, whatever happens', async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   await fc.assert(
@@ -195,20 +199,33 @@ it('keeps the count, the redraws and every request to the rules, whatever happen
         expected.apply(step);
         await flushPromises();
 
-        // No ad request of any kind until UMP allows ads; then the SDK's start and the interstitial.
-        expect(fakes.ads.requests).toEqual(expected.adsAllowed ? ['initialize', 'interstitial'] : []);
-        expect(fakes.consent.form).toBe(expected.formOpen ? 'consent' : null);
-        expect(state._playPressCount).toBe(expected.count);
-        expect(state._isInterstitialAdLoaded).toBe(expected.interstitialLoaded);
-        expect(state._isBannerAdLoaded).toBe(expected.bannerLoaded);
-        expect(requestBuild).toHaveBeenCalledTimes(expected.builds);
-        expect(fakes.ads.interstitials[0]?.shows ?? []).toHaveLength(expected.showRequests);
-        const opensSent = fakes.audio.players[0].calls.filter((call) => call === 'seekTo 0');
-        expect(opensSent).toHaveLength(expected.opensSent);
-        expect(Vibration.vibrate).toHaveBeenCalledTimes(expected.vibrations);
+        // One comparison per step rather than one per field: each matcher call of Jest's makes an
+        // error for its stack, and ten of them per step were most of this test's time.
+        expect({
+          requests: [...fakes.ads.requests],
+          form: fakes.consent.form,
+          count: state._playPressCount,
+          interstitialLoaded: state._isInterstitialAdLoaded,
+          bannerLoaded: state._isBannerAdLoaded,
+          builds: requestBuild.mock.calls.length,
+          showRequests: (fakes.ads.interstitials[0]?.shows ?? []).length,
+          opensSent: fakes.audio.players[0].calls.filter((call) => call === 'seekTo 0').length,
+          vibrations: jest.mocked(Vibration.vibrate).mock.calls.length,
+        }).toEqual({
+          // No ad request of any kind until UMP allows ads; then the SDK's start and the interstitial.
+          requests: expected.adsAllowed ? ['initialize', 'interstitial'] : [],
+          form: expected.formOpen ? 'consent' : null,
+          count: expected.count,
+          interstitialLoaded: expected.interstitialLoaded,
+          bannerLoaded: expected.bannerLoaded,
+          builds: expected.builds,
+          showRequests: expected.showRequests,
+          opensSent: expected.opensSent,
+          vibrations: expected.vibrations,
+        });
       }
       expect(fakes.ads.interstitials).toHaveLength(expected.adsAllowed ? 1 : 0);
     }),
     { numRuns: 150 },
   );
-});
+}, HANG_MS);
