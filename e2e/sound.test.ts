@@ -13,7 +13,8 @@ import {
 import { appHarness } from './support/harness';
 
 // The build whose ads fail: no interstitial comes between these presses and the sound.
-const apps = appHarness(['adsFail']);
+// Playwright turns the back/forward cache off, which a visitor's browser has on.
+const apps = appHarness(['adsFail'], { ignoreDefaultArgs: ['--disable-back-forward-cache'] });
 
 const PATHS = [
   { path: 'Web Audio', webAudio: true },
@@ -124,6 +125,39 @@ describe.each(CASES)('sound and vibration, $name, $path', ({ name, width, height
 
     await playButton(page).click();
     await heardPast(page, 0);
+  });
+});
+
+declare global {
+  interface Window {
+    __restoredFromCache?: boolean;
+  }
+}
+
+describe('a page restored from the back/forward cache', () => {
+  it('plays on its first press', async () => {
+    const page = await apps.open('adsFail', PHONE_WINDOWS[0], {
+      beforeLoad: async (loading) => {
+        await loading.addInitScript(() =>
+          addEventListener('pageshow', (event) => (window.__restoredFromCache = event.persisted)),
+        );
+      },
+    });
+    await playButton(page).click();
+    await heardPast(page, 0.1);
+    await stopButton(page).click();
+    await page.goto(new URL('/?elsewhere', page.url()).href);
+    // A page from the cache is shown again without a load event.
+    await page.goBack({ waitUntil: 'commit' });
+    await playButton(page).waitFor();
+    expect(await page.evaluate(() => window.__restoredFromCache)).toBe(true);
+    expect(await playingNow(page)).toEqual([]);
+
+    await playButton(page).click();
+    await heardPast(page, 0.1);
+    const record = await readRecord(page);
+    expect(record.media.map((call) => call.kind)).toEqual(['play', 'pause', 'play']);
+    expect(record.vibrations).toEqual([10_000, 0, 10_000]);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, LaunchOptions, Page } from 'playwright-core';
 
 import { openApp, type OpenOptions, type OpenedApp, type WindowSize } from './app';
 import { launchChromium } from './chromium';
@@ -9,13 +9,13 @@ import { serveStatic, type StaticServer } from './serve';
  * One browser and one server per build for a test file; a fresh browser context per test.
  * A test fails on any console error or uncaught error of its pages.
  */
-export function appHarness(variants: Variant[]) {
+export function appHarness(variants: Variant[], launch: LaunchOptions = {}) {
   let browser: Browser | undefined;
   const servers = new Map<Variant, StaticServer>();
   let opened: OpenedApp[] = [];
 
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium([], launch);
     for (const variant of variants) {
       servers.set(variant, await serveStatic(buildDir(variant)));
     }
