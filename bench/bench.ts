@@ -17,6 +17,7 @@ import { REPO, VARIANTS, buildWeb, exportWeb } from '../e2e/support/exports';
 import { serveStatic } from '../e2e/support/serve';
 
 import { AUDIO_BUDGETS, measureAudioOutput, type PathFigures } from './audio-output';
+import { inTurns, ms, stats, table, type Page_, type Row } from './common';
 import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile';
 
 const WINDOW = { width: 390, height: 844 };
@@ -39,7 +40,6 @@ const BUDGETS = {
   bufferSources: 1,
 };
 
-type Page_ = 'app' | 'blank';
 type Kind = 'document' | 'script' | 'font' | 'image' | 'sound' | 'other';
 const KINDS: Kind[] = ['document', 'script', 'font', 'image', 'sound', 'other'];
 
@@ -82,18 +82,6 @@ function probePaint(which: string): void {
 
 /** Uncaught errors of any page measured: a benchmark of a broken page means nothing. */
 const pageErrors: string[] = [];
-
-type Stats = { median: number; min: number; max: number };
-
-function stats(values: number[]): Stats {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length / 2;
-  const median =
-    sorted.length % 2 === 1
-      ? sorted[Math.floor(middle)]
-      : (sorted[middle - 1] + sorted[middle]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
-}
 
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -253,50 +241,9 @@ async function measureHeap(browser: Browser, url: string, which: Page_) {
   return { before, after };
 }
 
-/** `runs` measures of each page, in turns that alternate which page goes first. */
-async function inTurns<T>(runs: number, measure: (which: Page_) => Promise<T>): Promise<Record<Page_, T[]>> {
-  const results: Record<Page_, T[]> = { app: [], blank: [] };
-  for (let run = 0; run < runs; run += 1) {
-    const order: Page_[] = run % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
-    for (const which of order) {
-      results[which].push(await measure(which));
-    }
-  }
-  return results;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
 const mb = (value: number) => `${(value / 1024 / 1024).toFixed(2)} MB`;
 const count = (value: number) => value.toFixed(0);
-
-type Row = {
-  figure: string;
-  app: Stats;
-  blank?: Stats;
-  format: (value: number) => string;
-  budget?: { text: string; met: boolean };
-};
-
-function table(rows: Row[]): string {
-  const range = (s: Stats, format: (value: number) => string) =>
-    `${format(s.median)} (${format(s.min)} to ${format(s.max)})`;
-  const lines = [['figure', 'app: median (min to max)', 'blank page', 'app / blank', 'budget', '']];
-  for (const row of rows) {
-    lines.push([
-      row.figure,
-      range(row.app, row.format),
-      row.blank ? range(row.blank, row.format) : '-',
-      row.blank && row.blank.median > 0 ? (row.app.median / row.blank.median).toFixed(2) : '-',
-      row.budget?.text ?? '',
-      row.budget ? (row.budget.met ? 'ok' : 'MISSED') : '',
-    ]);
-  }
-  const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)));
-  const render = (line: string[]) =>
-    `| ${line.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
-  return [render(lines[0]), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...lines.slice(1).map(render)].join('\n');
-}
 
 /** Click to the first sample at the output, beside the click to the page starting the sound. */
 function outputRows(path: string, figures: PathFigures, budgeted: boolean): Row[] {
