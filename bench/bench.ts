@@ -18,6 +18,7 @@ import { serveStatic } from '../e2e/support/serve';
 
 import { AUDIO_BUDGETS, measureAudioOutput, type PathFigures } from './audio-output';
 import { inTurns, ms, stats, table, type Page_, type Row } from './common';
+import { DEPLOY_VARIANT, lighthouseRows, measureLighthouse } from './lighthouse';
 import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile';
 
 const WINDOW = { width: 390, height: 844 };
@@ -280,13 +281,20 @@ function outputRows(path: string, figures: PathFigures, budgeted: boolean): Row[
 
 export async function main(): Promise<number> {
   const out = path.join(REPO, 'artifacts/bench');
-  const dirs = { app: path.join(out, 'app'), blank: path.join(out, 'blank'), noAds: path.join(out, 'no-ads') };
-  process.stdout.write('Exporting the app (with ads and without) and the blank page for the web...\n');
+  const dirs = {
+    app: path.join(out, 'app'),
+    blank: path.join(out, 'blank'),
+    noAds: path.join(out, 'no-ads'),
+    deploy: path.join(out, 'deploy'),
+  };
+  process.stdout.write('Exporting the app (with ads, failing and off) and the blank page for the web...\n');
   await Promise.all([
     buildWeb(dirs.app),
     exportWeb(path.join(REPO, 'bench/blank'), dirs.blank),
     // No interstitial comes between the presses timed at the audio output.
     buildWeb(dirs.noAds, VARIANTS.adsFail),
+    // Lighthouse loads the app as it is deployed, with no ads at all.
+    buildWeb(dirs.deploy, DEPLOY_VARIANT),
   ]);
   const servers = {
     app: await serveStatic(dirs.app),
@@ -311,6 +319,7 @@ export async function main(): Promise<number> {
     const heaps = await inTurns(HEAP_RUNS, (which) => measureHeap(browser, servers[which].url, which));
     process.stdout.write('Timing presses at the audio output (PulseAudio, headful Chromium under Xvfb)...\n');
     const output = await measureAudioOutput(servers.noAds.url);
+    const lighthouse = await measureLighthouse({ app: dirs.deploy, blank: dirs.blank });
 
     const of = <T>(list: T[], pick: (item: T) => number) => stats(list.map(pick));
     const painted = { app: of(loads.app, (l) => l.paintedMs), blank: of(loads.blank, (l) => l.paintedMs) };
@@ -421,6 +430,7 @@ export async function main(): Promise<number> {
         app: stats([...output.webAudio.calibration, ...output.mediaElement.calibration]),
         format: ms,
       },
+      ...lighthouseRows(lighthouse),
     ];
     process.stdout.write(
       `\nChromium, ${WINDOW.width} x ${WINDOW.height}, production web exports; mobile: ${MOBILE.width} x ${MOBILE.height}, ` +

@@ -1,0 +1,334 @@
+// Lighthouse on the app's deploy build and on the blank page, each served gzipped by `serve` as a
+// static host would serve it, in Lighthouse's mobile profile with its default simulated throttling
+// (4x CPU, 150 ms round trip, 1.6 Mbit/s). `npm run bench` runs it after its other figures;
+// `npm run bench -- lighthouse` runs only this part (it builds both pages first), for iterating on
+// the app's first load. Each run's report, trace and DevTools log land in artifacts/bench/lighthouse/.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Result } from 'lighthouse';
+
+import { chromiumPath } from '../e2e/support/chromium';
+import { REPO, VARIANTS, buildWeb, exportWeb } from '../e2e/support/exports';
+
+import { inTurns, ms, stats, table, type Page_, type Row } from './common';
+
+const RUNS = 3;
+
+export const LIGHTHOUSE_BUDGETS = {
+  performance: 98,
+  lcpRatio: 1.0,
+  tbtMs: 100,
+  tbtRatio: 2,
+  accessibility: 100,
+  seo: 90,
+};
+
+/** Where `npm run bench` writes the builds Lighthouse loads: the deploy build and the blank page. */
+export const LIGHTHOUSE_BUILDS = {
+  app: path.join(REPO, 'artifacts/bench/deploy'),
+  blank: path.join(REPO, 'artifacts/bench/blank'),
+};
+
+/** The app as it is deployed (README, "Deploy"): no ads at all. */
+export const DEPLOY_VARIANT = VARIANTS.adsOff;
+
+const OUT = path.join(REPO, 'artifacts/bench/lighthouse');
+const CATEGORIES = ['performance', 'accessibility', 'seo'] as const;
+
+// The profile the figures are meant to be in; a run in any other is refused rather than reported.
+const EXPECTED = { formFactor: 'mobile', throttlingMethod: 'simulate', rttMs: 150, throughputKbps: 1638.4, cpuSlowdown: 4 };
+
+export type LighthouseRun = {
+  performance: number;
+  lcpMs: number;
+  tbtMs: number;
+  fcpMs: number;
+  cls: number;
+  accessibility: number;
+  seo: number;
+  /**
+   * Lighthouse's own measure of the host's CPU speed at the time of the run. The simulation
+   * multiplies the main thread's observed tasks by 4, so a busy host inflates TBT and LCP: this
+   * says when a run's figures were taken on one.
+   */
+  benchmarkIndex: number;
+  report: string;
+  /** Which Lighthouse ran, on which browser. */
+  tool: string;
+  /** Audits that could not run: none of them counts in a score (checked), but they say nothing. */
+  errored: string[];
+};
+
+// The headers of the README's deploy section, so that Lighthouse sees what a visitor's browser sees.
+// Later rules override earlier ones for the same header.
+const SERVE_CONFIG = {
+  headers: [
+    { source: '**', headers: [{ key: 'Cache-Control', value: 'no-cache' }] },
+    {
+      source: '{_expo/static,pictures,sounds}/**',
+      headers: [{ key: 'Cache-Control', value: 'public, max-age=31536000, immutable' }],
+    },
+    { source: 'manifest.webmanifest', headers: [{ key: 'Content-Type', value: 'application/manifest+json' }] },
+  ],
+};
+
+type Served = { url: string; close(): Promise<void> };
+
+/**
+ * `serve` on a port the system picks (port 0), gzip on as it is by default. NO_UPDATE_CHECK keeps
+ * it from asking the network for a newer version of itself.
+ */
+async function serve(dir: string, config: string): Promise<Served> {
+  const bin = path.join(REPO, 'node_modules/.bin/serve');
+  const child = spawn(process.execPath, [bin, '-s', '-n', '-L', '-c', config, '-l', 'tcp://127.0.0.1:0', dir], {
+    env: { ...process.env, NO_UPDATE_CHECK: '1' },
+  });
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`serve did not start within 30 s:\n${output}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /http:\/\/127\.0\.0\.1:\d+/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(`${found[0]}/`);
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`serve exited (${code}) before serving ${dir}:\n${output}`));
+    });
+  });
+  return {
+    url,
+    close: async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+      }
+      await exited;
+    },
+  };
+}
+
+/**
+ * Debian's Chromium, as the e2e tests use it, headless and with nothing of its own on the network
+ * (the machine may have none). Lighthouse's launcher adds its own defaults and gives each run a
+ * fresh profile in the temp folder, which it removes afterwards. The sandbox cannot start as root.
+ */
+function chromeFlags(): string[] {
+  return [
+    '--headless',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+}
+
+/** One Lighthouse run through its CLI, in a process of its own; the report it wrote, parsed. */
+async function lighthouse(url: string, report: string): Promise<Result> {
+  const bin = path.join(REPO, 'node_modules/.bin/lighthouse');
+  const args = [
+    bin,
+    url,
+    '--output=json',
+    `--output-path=${report}`,
+    // The trace and DevTools log beside the report: what Lighthouse's simulation was made from.
+    '--save-assets',
+    `--only-categories=${CATEGORIES.join(',')}`,
+    // Lighthouse's defaults, said out loud: the mobile profile and simulated throttling.
+    '--form-factor=mobile',
+    '--throttling-method=simulate',
+    `--chrome-flags=${chromeFlags().join(' ')}`,
+    '--quiet',
+  ];
+  let output = '';
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(process.execPath, args, { env: { ...process.env, CHROME_PATH: chromiumPath() } });
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', resolve);
+  });
+  if (code !== 0) {
+    throw new Error(`lighthouse ${url} failed (exit ${code}):\n${output}`);
+  }
+  return JSON.parse(readFileSync(report, 'utf8')) as Result;
+}
+
+function numeric(lhr: Result, id: string): number {
+  const value = lhr.audits[id]?.numericValue;
+  if (typeof value !== 'number') {
+    throw new Error(`${lhr.finalDisplayedUrl}: Lighthouse gave no value for ${id}: ${lhr.audits[id]?.errorMessage ?? 'missing'}`);
+  }
+  return value;
+}
+
+/** A category's score as the report shows it, 0 to 100 (the report rounds it so). */
+function score(lhr: Result, category: (typeof CATEGORIES)[number]): number {
+  const value = lhr.categories[category]?.score;
+  if (typeof value !== 'number') {
+    throw new Error(`${lhr.finalDisplayedUrl}: Lighthouse gave no ${category} score`);
+  }
+  return Math.round(value * 100);
+}
+
+/** The figures of one report, once it is known to be a run in the expected profile. */
+function figures(lhr: Result, report: string): LighthouseRun {
+  if (lhr.runtimeError) {
+    throw new Error(`${lhr.requestedUrl}: ${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
+  }
+  const settings = lhr.configSettings;
+  const profile = {
+    formFactor: settings.formFactor,
+    throttlingMethod: settings.throttlingMethod,
+    rttMs: settings.throttling.rttMs,
+    throughputKbps: settings.throttling.throughputKbps,
+    cpuSlowdown: settings.throttling.cpuSlowdownMultiplier,
+  };
+  if (JSON.stringify(profile) !== JSON.stringify(EXPECTED)) {
+    throw new Error(`${report}: not the profile asked for: ${JSON.stringify(profile)}`);
+  }
+  const errored = Object.values(lhr.audits)
+    .filter((audit) => audit.scoreDisplayMode === 'error')
+    .map((audit) => audit.id);
+  // An audit that could not run but carries weight would make its category's score meaningless.
+  for (const category of CATEGORIES) {
+    for (const ref of lhr.categories[category]?.auditRefs ?? []) {
+      if (ref.weight > 0 && errored.includes(ref.id)) {
+        throw new Error(`${report}: ${ref.id}, which counts in the ${category} score, errored: ${lhr.audits[ref.id].errorMessage}`);
+      }
+    }
+  }
+  return {
+    performance: score(lhr, 'performance'),
+    lcpMs: numeric(lhr, 'largest-contentful-paint'),
+    tbtMs: numeric(lhr, 'total-blocking-time'),
+    fcpMs: numeric(lhr, 'first-contentful-paint'),
+    cls: numeric(lhr, 'cumulative-layout-shift'),
+    accessibility: score(lhr, 'accessibility'),
+    seo: score(lhr, 'seo'),
+    benchmarkIndex: lhr.environment.benchmarkIndex,
+    report,
+    tool: `Lighthouse ${lhr.lighthouseVersion} on ${/(?:Headless)?Chrome\/[\d.]+/.exec(lhr.environment.hostUserAgent)?.[0] ?? lhr.environment.hostUserAgent}`,
+    errored,
+  };
+}
+
+const describe = (run: LighthouseRun) =>
+  `performance ${run.performance}, LCP ${ms(run.lcpMs)}, TBT ${ms(run.tbtMs)}, FCP ${ms(run.fcpMs)}, ` +
+  `CLS ${run.cls.toFixed(3)}, accessibility ${run.accessibility}, SEO ${run.seo}, host CPU index ${run.benchmarkIndex.toFixed(0)} ` +
+  `(${path.relative(REPO, run.report)})`;
+
+/** RUNS runs of each page, alternating; each run's figures are printed as it ends. */
+async function runAll(urls: Record<Page_, string>): Promise<Record<Page_, LighthouseRun[]>> {
+  const done: Record<Page_, number> = { app: 0, blank: 0 };
+  const runs = await inTurns(RUNS, async (which) => {
+    done[which] += 1;
+    const report = path.join(OUT, `${which}-${done[which]}.report.json`);
+    const run = figures(await lighthouse(urls[which], report), report);
+    process.stdout.write(`  ${which} ${done[which]}: ${describe(run)}\n`);
+    return run;
+  });
+  const errored = [...new Set([...runs.app, ...runs.blank].flatMap((run) => run.errored))];
+  if (errored.length > 0) {
+    process.stdout.write(`  Lighthouse audits that errored (none counts in a score): ${errored.join(', ')}\n`);
+  }
+  return runs;
+}
+
+/** Serves both builds and runs Lighthouse on them; the servers end with the runs. */
+export async function measureLighthouse(dirs: Record<Page_, string>): Promise<Record<Page_, LighthouseRun[]>> {
+  rmSync(OUT, { recursive: true, force: true });
+  mkdirSync(OUT, { recursive: true });
+  const config = path.join(OUT, 'serve.json');
+  writeFileSync(config, JSON.stringify(SERVE_CONFIG, null, 2));
+  process.stdout.write(
+    `Lighthouse, mobile profile, simulated throttling: ${RUNS} runs of the deploy build and the blank page, alternating...\n`,
+  );
+  const app = await serve(dirs.app, config);
+  try {
+    const blank = await serve(dirs.blank, config);
+    try {
+      return await runAll({ app: app.url, blank: blank.url });
+    } finally {
+      await blank.close();
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+const points = (value: number) => value.toFixed(0);
+
+/** The table's rows of Lighthouse's figures, medians of the runs, with the app's budgets. */
+export function lighthouseRows(runs: Record<Page_, LighthouseRun[]>): Row[] {
+  const of = (pick: (run: LighthouseRun) => number) => ({ app: stats(runs.app.map(pick)), blank: stats(runs.blank.map(pick)) });
+  const performance = of((run) => run.performance);
+  const lcp = of((run) => run.lcpMs);
+  const tbt = of((run) => run.tbtMs);
+  const accessibility = of((run) => run.accessibility);
+  const seo = of((run) => run.seo);
+  const b = LIGHTHOUSE_BUDGETS;
+  return [
+    {
+      figure: 'lighthouse: performance score',
+      ...performance,
+      format: points,
+      budget: { text: `>= ${b.performance}`, met: performance.app.median >= b.performance },
+    },
+    {
+      figure: 'lighthouse: largest contentful paint',
+      ...lcp,
+      format: ms,
+      budget: { text: `<= ${b.lcpRatio.toFixed(1)} x blank`, met: lcp.app.median <= b.lcpRatio * lcp.blank.median },
+    },
+    {
+      figure: 'lighthouse: total blocking time',
+      ...tbt,
+      format: ms,
+      budget: {
+        text: `<= ${b.tbtMs} ms and <= ${b.tbtRatio} x blank`,
+        met: tbt.app.median <= b.tbtMs && tbt.app.median <= b.tbtRatio * tbt.blank.median,
+      },
+    },
+    { figure: 'lighthouse: first contentful paint', ...of((run) => run.fcpMs), format: ms },
+    { figure: 'lighthouse: cumulative layout shift', ...of((run) => run.cls), format: (value) => value.toFixed(3) },
+    {
+      figure: 'lighthouse: accessibility score',
+      ...accessibility,
+      format: points,
+      budget: { text: `= ${b.accessibility}`, met: accessibility.app.median >= b.accessibility },
+    },
+    {
+      figure: 'lighthouse: SEO score',
+      ...seo,
+      format: points,
+      budget: { text: `>= ${b.seo}`, met: seo.app.median >= b.seo },
+    },
+    // Not a figure of the pages: the host's speed while they were measured (higher is faster).
+    { figure: 'lighthouse: host CPU benchmark index', ...of((run) => run.benchmarkIndex), format: points },
+  ];
+}
+
+/** `npm run bench -- lighthouse`: builds both pages, runs Lighthouse on them, prints the table. */
+export async function main(): Promise<number> {
+  process.stdout.write('Exporting the app as deployed (ads off) and the blank page for the web...\n');
+  await Promise.all([
+    buildWeb(LIGHTHOUSE_BUILDS.app, DEPLOY_VARIANT),
+    exportWeb(path.join(REPO, 'bench/blank'), LIGHTHOUSE_BUILDS.blank),
+  ]);
+  const runs = await measureLighthouse(LIGHTHOUSE_BUILDS);
+  const rows = lighthouseRows(runs);
+  process.stdout.write(`\n${runs.app[0].tool}, the app's deploy build against the blank page:\n\n${table(rows)}\n\n`);
+  const missed = rows.filter((row) => row.budget && !row.budget.met).map((row) => row.figure);
+  process.stdout.write(missed.length === 0 ? 'All budgets met.\n' : `Budgets missed: ${missed.join('; ')}\n`);
+  return missed.length === 0 ? 0 : 1;
+}
