@@ -6,28 +6,34 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import webSound from '../assets/web-sound.json';
 
-import { openApp, playButton, screenshot, type OpenedApp } from './support/app';
+import {
+  openApp,
+  openAppIn,
+  playButton,
+  readRecord,
+  screenshot,
+  sounds,
+  type OpenOptions,
+  type OpenedApp,
+} from './support/app';
 import { chromiumOptions, launchChromium } from './support/chromium';
 import { BUILDS, REPO, buildDir, buildWeb } from './support/exports';
 import { serveStatic, type StaticServer } from './support/serve';
 
 const WINDOW = { width: 390, height: 844 };
 
-type SoundStart = { via: 'element' | 'buffer'; from: number; duration: number };
-
 declare global {
   interface Window {
-    __soundStarts: SoundStart[];
     __registeredWhenWhole: boolean[];
     __screenIsWhole: () => boolean;
   }
 }
 
 /**
- * Runs in the page before the app: notes each start of the sound, from an audio element or a
- * Web Audio buffer, and whether the screen was whole when the service worker was registered.
+ * Runs in the page before the app, beside `instrumentPage`'s record of the sound: notes whether
+ * the screen was whole when the service worker was registered.
  */
-function recordSoundAndRegistration(): void {
+function recordRegistration(): void {
   // Everything the screen shows is in the document and ready to draw.
   window.__screenIsWhole = () => {
     const caption = document.body.innerText.includes('Press on Trimmer');
@@ -41,27 +47,7 @@ function recordSoundAndRegistration(): void {
     );
     return caption && pictureReady && font && icons;
   };
-  const starts: SoundStart[] = [];
-  window.__soundStarts = starts;
   window.__registeredWhenWhole = [];
-  const { play } = HTMLMediaElement.prototype;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    const from = this.currentTime;
-    this.addEventListener('playing', () => starts.push({ via: 'element', from, duration: this.duration }), {
-      once: true,
-    });
-    return play.call(this);
-  };
-  const { start } = AudioBufferSourceNode.prototype;
-  AudioBufferSourceNode.prototype.start = function (
-    this: AudioBufferSourceNode,
-    when?: number,
-    offset?: number,
-    duration?: number,
-  ) {
-    starts.push({ via: 'buffer', from: offset ?? 0, duration: this.buffer?.duration ?? 0 });
-    return start.call(this, when, offset, duration);
-  };
   const { register } = ServiceWorkerContainer.prototype;
   ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args) {
     window.__registeredWhenWhole.push(window.__screenIsWhole());
@@ -124,6 +110,7 @@ function liveFolder(first: string): { root: string; show: (dir: string) => void;
 let browser: Browser;
 let opened: OpenedApp[] = [];
 let servers: StaticServer[] = [];
+let profiles: string[] = [];
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -133,8 +120,12 @@ afterEach(async () => {
   const errors = opened.flatMap((app) => app.errors);
   await Promise.all(opened.map((app) => app.context.close()));
   await Promise.all(servers.map((server) => server.close()));
+  for (const profile of profiles) {
+    rmSync(profile, { recursive: true, force: true });
+  }
   opened = [];
   servers = [];
+  profiles = [];
   expect(errors).toEqual([]);
 });
 
@@ -142,15 +133,32 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function visit(root: string, webAudio = true): Promise<{ app: OpenedApp; server: StaticServer }> {
+/**
+ * Serves `root` and opens the app from it, in a private window or, `inProfile`, in a browser
+ * profile of its own: only there does Chromium install apps and check at each load that the app
+ * is installable, which fetches the manifest and one of its icons.
+ */
+async function visit(
+  root: string,
+  { webAudio = true, inProfile = false } = {},
+): Promise<{ app: OpenedApp; server: StaticServer }> {
   const server = await serveStatic(root);
   servers.push(server);
-  const app = await openApp(browser, server.url, WINDOW, {
+  const options: OpenOptions = {
     webAudio,
     beforeLoad: async (page) => {
-      await page.addInitScript(recordSoundAndRegistration);
+      await page.addInitScript(recordRegistration);
     },
-  });
+  };
+  let app: OpenedApp;
+  if (inProfile) {
+    const profile = mkdtempSync(path.join(tmpdir(), 'trimmer-profile-'));
+    profiles.push(profile);
+    const context = await chromium.launchPersistentContext(profile, { ...chromiumOptions(), viewport: WINDOW });
+    app = await openAppIn(context, server.url, options);
+  } else {
+    app = await openApp(browser, server.url, WINDOW, options);
+  }
   opened.push(app);
   return { app, server };
 }
@@ -159,33 +167,18 @@ const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceW
 
 describe('the web app', () => {
   it('is installable, with a manifest that parses without errors', async () => {
-    const server = await serveStatic(buildDir('standard'));
-    servers.push(server);
-    // Chromium installs nothing from a private window, which every new context of a browser is.
-    const profile = mkdtempSync(path.join(tmpdir(), 'trimmer-profile-'));
-    const context = await chromium.launchPersistentContext(profile, { ...chromiumOptions(), viewport: WINDOW });
-    try {
-      const page = context.pages()[0] ?? (await context.newPage());
-      const errors: string[] = [];
-      page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-      page.on('pageerror', (error) => errors.push(error.message));
-      await page.goto(server.url);
-      await controlled(page);
-      const cdp = await context.newCDPSession(page);
-      const { errors: manifestErrors, data } = await cdp.send('Page.getAppManifest');
-      expect(manifestErrors).toEqual([]);
-      expect(JSON.parse(data ?? '{}')).toMatchObject({
-        name: 'Trimmer',
-        display: 'standalone',
-        background_color: '#000000',
-        theme_color: '#000000',
-      });
-      await expect(cdp.send('Page.getInstallabilityErrors')).resolves.toEqual({ installabilityErrors: [] });
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
+    const { page, context } = (await visit(buildDir('standard'), { inProfile: true })).app;
+    await controlled(page);
+    const cdp = await context.newCDPSession(page);
+    const { errors: manifestErrors, data } = await cdp.send('Page.getAppManifest');
+    expect(manifestErrors).toEqual([]);
+    expect(JSON.parse(data ?? '{}')).toMatchObject({
+      name: 'Trimmer',
+      display: 'standalone',
+      background_color: '#000000',
+      theme_color: '#000000',
+    });
+    await expect(cdp.send('Page.getInstallabilityErrors')).resolves.toEqual({ installabilityErrors: [] });
   });
 
   it('registers its service worker only once the screen is whole', async () => {
@@ -197,10 +190,11 @@ describe('the web app', () => {
   // The sound is fetched whole for Web Audio; the audio element, where Web Audio is missing,
   // asks for byte ranges.
   it.each([
-    { player: 'Web Audio', webAudio: true, via: 'buffer' },
-    { player: 'the audio element', webAudio: false, via: 'element' },
-  ])('after one visit, opens whole and plays on $player with no network and no server', async ({ webAudio, via }) => {
-    const { app, server } = await visit(buildDir('standard'), webAudio);
+    { player: 'Web Audio', webAudio: true, via: 'buffer', played: { elements: 0, sources: 1 } },
+    { player: 'the audio element', webAudio: false, via: 'element', played: { elements: 1, sources: 0 } },
+  ])('after one visit, opens whole and plays on $player with no network and no server', async (row) => {
+    const { webAudio, via, played } = row;
+    const { app, server } = await visit(buildDir('standard'), { webAudio });
     const { page, context } = app;
     await controlled(page);
     // Every file of the export but the worker itself, the bundler's notes and the icons that
@@ -218,12 +212,14 @@ describe('the web app', () => {
     await page.reload();
     await screenIsWhole(page);
     await playButton(page).click();
-    await page.waitForFunction(() => window.__soundStarts.length > 0);
-    const [started] = await page.evaluate(() => window.__soundStarts);
-    expect(started.via).toBe(via);
-    expect(started.from).toBe(0);
-    expect(started.duration).toBeGreaterThan(9.5);
-    expect(started.duration).toBeLessThan(10.5);
+    await page.waitForFunction(() => window.__record.playing.length > 0);
+    expect((await readRecord(page)).media).toEqual([{ kind: 'play', currentTime: 0 }]);
+    await expect(
+      page.evaluate(() => ({ elements: window.__record.elements.length, sources: window.__record.sources.length })),
+    ).resolves.toEqual(played);
+    const [sound] = await sounds(page);
+    expect(sound.duration).toBeGreaterThan(9.5);
+    expect(sound.duration).toBeLessThan(10.5);
     await screenshot(page, `offline-${via}`);
   });
 

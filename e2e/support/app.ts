@@ -138,12 +138,24 @@ export async function openApp(
   browser: Browser,
   url: string,
   size: WindowSize,
-  { webAudio = true, beforeLoad }: OpenOptions = {},
+  options: OpenOptions = {},
 ): Promise<OpenedApp> {
   const { width, height, deviceScaleFactor = 1 } = size;
   const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor });
+  return openAppIn(context, url, options);
+}
+
+/**
+ * As `openApp`, in a context the caller made: a persistent one, say, since Chromium does in a
+ * profile what it never does in a private window (installing, checking the manifest's icon).
+ */
+export async function openAppIn(
+  context: BrowserContext,
+  url: string,
+  { webAudio = true, beforeLoad }: OpenOptions = {},
+): Promise<OpenedApp> {
   await context.addInitScript(instrumentPage, { keepElements: true, webAudio });
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   await beforeLoad?.(page);
   const errors: string[] = [];
   page.on('console', (message) => {
