@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Vibration } from 'react-native';
 
-import { PICTURE_ASPECT } from './HomePage';
+import { PICTURE_ASPECT } from './HomePageLayout';
 import { MyApp } from './MyApp';
 import { closeConsentForm, fakes, flushPromises } from '../test/fakes';
 

@@ -1,28 +1,12 @@
 import { useReducer, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type BoxShadowValue } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { BUTTON_ROW_MARGIN, DIMMING, FILL_OVERLAP, HALO_REACH, RED_GLOW, haloFor, layoutFor } from './HomePageLayout';
 import { _HomePageState } from './HomePageState';
 import { RaisedButton } from './components/RaisedButton';
 import { TrimmerPicture } from './components/TrimmerPicture';
 import { BannerView, PrivacyOptionsButton } from './services/ads';
 import { BANNER_HEIGHT, BANNER_WIDTH } from './services/ads/types';
-
-/** Width over height of the trimmer picture. */
-export const PICTURE_ASPECT = 240 / 720;
-
-// Sizes as shares of the window: the trimmer fills the same part of every screen.
-function layoutFor(width: number, height: number) {
-  return {
-    captionShift: 0.1 * height,
-    glowHeight: 0.7 * height,
-    pictureHeight: 0.8 * height,
-    pictureWidth: Math.min(0.8 * height * PICTURE_ASPECT, width),
-    pictureShift: 0.12 * height,
-    buttonGap: 0.5 * width,
-    // Far enough in for a landscape notch and the screen's rounded corners.
-    privacyInset: 0.08 * width,
-  };
-}
 
 export function HomePage() {
   const [, requestBuild] = useReducer((builds: number) => builds + 1, 0);
@@ -84,46 +68,6 @@ export function HomePage() {
   );
 }
 
-const RED_GLOW = '#F44336';
-const GLOW_BLUR = 80;
-const GLOW_SPREAD = 50;
-const GLOW_RADIUS = 200;
-
-/**
- * The halo is the glow box grown by the spread and blurred, under the box as well as around it.
- * An outer shadow is drawn only outside its box, so the box casting it is filled with the red
- * and darkened inside by an inset shadow of the same blur and spread, which takes away exactly
- * the red that the blur takes from the outer one. That box is the glow box shrunk by `inset`,
- * with the spread grown by as much: the halo stays the same, and the outline where the two
- * shadows meet lies deep in the halo, where it is all but opaque. At the glow box's own outline
- * the halo is still translucent, and the caption under it (in landscape) would show a cut there.
- */
-function haloFor(width: number, glowHeight: number) {
-  const outerRadius = Math.min(GLOW_RADIUS, width / 2, glowHeight / 2);
-  // With the smaller box's radius equal to its spread, the spread grows the radius back to the
-  // glow box's radius plus the spread, exactly.
-  const inset = Math.max(0, (outerRadius - GLOW_SPREAD) / 2);
-  const spread = GLOW_SPREAD + inset;
-  const outer: BoxShadowValue = { offsetX: 0, offsetY: 0, blurRadius: GLOW_BLUR, spreadDistance: spread, color: RED_GLOW };
-  // The fill is larger by FILL_OVERLAP, so its inset shadow's edge lies where the outer one's does.
-  const inner: BoxShadowValue = {
-    offsetX: 0,
-    offsetY: 0,
-    blurRadius: GLOW_BLUR,
-    spreadDistance: -(spread - FILL_OVERLAP),
-    color: '#000000',
-    inset: true,
-  };
-  return { inset, radius: outerRadius - inset, outer, inner };
-}
-
-// The fill reaches this far past the box that casts the halo, over that box's anti-aliased
-// outline: where both end on the same outline, Firefox and WebKit draw a thin dark line.
-const FILL_OVERLAP = 1;
-
-// How far beyond the glow box its halo is still seen.
-const HALO_REACH = GLOW_SPREAD + 2 * GLOW_BLUR;
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -152,13 +96,13 @@ const styles = StyleSheet.create({
     right: 0,
     top: -HALO_REACH,
     bottom: -HALO_REACH,
-    backgroundColor: '#00000042',
+    backgroundColor: DIMMING,
   },
   buttonRow: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 60,
+    bottom: BUTTON_ROW_MARGIN,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

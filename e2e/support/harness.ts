@@ -15,7 +15,8 @@ export function appHarness(variants: Variant[], launch: LaunchOptions = {}) {
   let opened: OpenedApp[] = [];
 
   beforeAll(async () => {
-    browser = await launchChromium([], launch);
+    const { args = [], ...options } = launch;
+    browser = await launchChromium(args, options);
     for (const variant of variants) {
       servers.set(variant, await serveStatic(buildDir(variant)));
     }

@@ -1,6 +1,12 @@
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { BUTTON_ICON_COLOUR, BUTTON_PRESSED_TINT, raisedButtonStyle } from './raisedButtonStyle';
+import {
+  BUTTON_ICON_COLOUR,
+  BUTTON_ICON_SIZE,
+  BUTTON_PRESSED_SURFACE,
+  BUTTON_PRESSED_TINT,
+  RAISED_BUTTON,
+} from './raisedButtonStyle';
 import { TrimmerIcon, type IconName } from './TrimmerIcon';
 
 export type RaisedButtonProps = { icon: IconName; label: string; onPress: () => void };
@@ -12,9 +18,14 @@ export function RaisedButton({ icon, label, onPress }: RaisedButtonProps) {
       accessibilityLabel={label}
       onPress={onPress}
       android_ripple={{ color: BUTTON_PRESSED_TINT, foreground: true }}
-      style={({ pressed }) => [raisedButtonStyle.button, pressed && raisedButtonStyle.pressed]}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <TrimmerIcon name={icon} size={18} color={BUTTON_ICON_COLOUR} />
+      <TrimmerIcon name={icon} size={BUTTON_ICON_SIZE} color={BUTTON_ICON_COLOUR} />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  button: RAISED_BUTTON,
+  pressed: { backgroundColor: BUTTON_PRESSED_SURFACE },
+});

@@ -1,5 +1,7 @@
+import { StyleSheet } from 'react-native';
+
 import type { RaisedButtonProps } from './RaisedButton';
-import { BUTTON_ICON_COLOUR, BUTTON_PRESSED_SURFACE, raisedButtonStyle } from './raisedButtonStyle';
+import { BUTTON_ICON_COLOUR, BUTTON_ICON_SIZE, BUTTON_PRESSED_SURFACE, RAISED_BUTTON } from './raisedButtonStyle';
 import { TrimmerIcon } from './TrimmerIcon';
 import { WebButton } from './webButton';
 
@@ -11,8 +13,10 @@ document.head.append(pressedTint);
 
 export function RaisedButton({ icon, label, onPress }: RaisedButtonProps) {
   return (
-    <WebButton label={label} onPress={onPress} style={raisedButtonStyle.button} dataSet={{ raised: '' }}>
-      <TrimmerIcon name={icon} size={18} color={BUTTON_ICON_COLOUR} />
+    <WebButton label={label} onPress={onPress} style={styles.button} dataSet={{ raised: '' }}>
+      <TrimmerIcon name={icon} size={BUTTON_ICON_SIZE} color={BUTTON_ICON_COLOUR} />
     </WebButton>
   );
 }
+
+const styles = StyleSheet.create({ button: RAISED_BUTTON });

@@ -1,0 +1,78 @@
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+
+import { PHONE_WINDOWS, centreOf, playButton, readRecord, screenshot, settle, stopButton } from './support/app';
+import { appHarness } from './support/harness';
+
+// The slow build's ads are still loading: the app's first frame has no banner, as the page's has
+// none. Software raster draws the same page the same way every time, to the pixel.
+const apps = appHarness(['slowAds'], { args: ['--disable-gpu'] });
+
+const WINDOWS = [
+  ...PHONE_WINDOWS,
+  { name: 'small-portrait', width: 360, height: 640 },
+  { name: 'tall-portrait', width: 412, height: 915 },
+  { name: 'portrait-3x', width: 390, height: 844, deviceScaleFactor: 3 },
+];
+
+/** Largest difference of one channel between the same pixel of two pictures of one size. */
+function largestDifference(a: PNG, b: PNG): number {
+  let largest = 0;
+  for (let index = 0; index < a.data.length; index += 4) {
+    for (let channel = 0; channel < 3; channel += 1) {
+      largest = Math.max(largest, Math.abs(a.data[index + channel] - b.data[index + channel]));
+    }
+  }
+  return largest;
+}
+
+/** Opens the app with its script held back, and hands over the page as the page alone draws it. */
+async function openHeld(size: (typeof WINDOWS)[number]) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let loading: (page: Page) => void = () => {};
+  const page = new Promise<Page>((resolve) => (loading = resolve));
+  const opened = apps.open('slowAds', size, {
+    beforeLoad: async (opening) => {
+      await opening.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      loading(opening);
+    },
+  });
+  const early = await page;
+  await early.waitForFunction(() => {
+    const picture = document.querySelector<HTMLImageElement>('#first-frame img');
+    return picture?.complete === true && picture.naturalWidth > 0 && document.fonts.check('18px trimmer-icons');
+  });
+  await settle(early);
+  return { page: early, takeOver: () => (release(), opened) };
+}
+
+describe.each(WINDOWS)('the page before the app, $name', (size) => {
+  it('draws the frame the app then draws, and a press on it does nothing', async () => {
+    const { page, takeOver } = await openHeld(size);
+    await expect(playButton(page).count()).resolves.toBe(0);
+    const before = await page.screenshot();
+    await screenshot(page, `${size.name}-page-frame`);
+    // Where the app's play button will be.
+    const { x, y } = await centreOf(page.locator('#first-frame .button').last());
+    await page.mouse.click(x, y);
+
+    await takeOver();
+    await settle(page);
+    await expect(page.locator('#first-frame').count()).resolves.toBe(0);
+    const after = await page.screenshot();
+    expect(largestDifference(PNG.sync.read(before), PNG.sync.read(after))).toBeLessThanOrEqual(2);
+
+    let record = await readRecord(page);
+    expect(record.media).toEqual([]);
+    expect(record.vibrations).toEqual([]);
+    await playButton(page).click();
+    await stopButton(page).click();
+    record = await readRecord(page);
+    expect(record.media.map((call) => call.kind)).toEqual(['play', 'pause']);
+    expect(record.vibrations).toEqual([10_000, 0]);
+  });
+});

@@ -1,0 +1,126 @@
+import glyphMap from '../../assets/fonts/trimmer-icons.json';
+import {
+  BUTTON_ROW_MARGIN,
+  DIMMING,
+  FILL_OVERLAP,
+  GLOW_BLUR,
+  GLOW_RADIUS,
+  GLOW_SPREAD,
+  HALO_REACH,
+  PICTURE_ASPECT,
+  RED_GLOW,
+  SHARES,
+} from '../HomePageLayout';
+import { BUTTON_ICON_COLOUR, BUTTON_ICON_SIZE, RAISED_BUTTON } from '../components/raisedButtonStyle';
+import { BANNER_WIDTH } from '../services/ads/types';
+import type { Candidates } from './pictureCandidates';
+
+// The screen's first frame as the page itself draws it, before the app's script has arrived:
+// static HTML and CSS that `npm run build:web` writes into the page's #root. It is the screen's
+// own geometry in units of the window (the container units of the frame's box, which is as large
+// as the app's window), laid out with the rules react-native-web gives the app's views and texts.
+// React empties #root when it first draws the app there, so the app takes the screen over in
+// one frame. The frame has no controls: a press on it does nothing.
+
+const share = (name: keyof typeof SHARES, of: 'w' | 'h') => `calc(var(--${of}) * ${SHARES[name]})`;
+
+/** React Native style values as CSS declarations: numbers are pixels. */
+function declarations(style: Record<string, string | number>): string {
+  return Object.entries(style)
+    .flatMap(([name, value]) => {
+      const css = typeof value === 'number' ? `${value}px` : value;
+      if (name === 'paddingHorizontal') {
+        return [`padding-left:${css}`, `padding-right:${css}`];
+      }
+      return [`${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}:${css}`];
+    })
+    .join(';');
+}
+
+const RULES: [string, string][] = [
+  // The window: its width and height, as the screen reads them.
+  ['', '--w:100vw;--h:100vh'],
+  // The halo's geometry, as the screen works it out (HomePageLayout's haloFor).
+  [
+    '',
+    [
+      `--r:min(${GLOW_RADIUS}px, calc(var(--w) / 2), calc(${share('glowHeight', 'h')} / 2))`,
+      `--inset:max(0px, calc((var(--r) - ${GLOW_SPREAD}px) / 2))`,
+      `--spread:calc(${GLOW_SPREAD}px + var(--inset))`,
+      'container-type:size',
+    ].join(';'),
+  ],
+  // What react-native-web gives every view and every text.
+  [
+    ', div',
+    'align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;' +
+      'box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;' +
+      'margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0',
+  ],
+  [
+    ' .text',
+    'background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;display:inline;' +
+      'font:14px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;' +
+      'list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;' +
+      'white-space:pre-wrap;overflow-wrap:break-word;user-select:none',
+  ],
+  // The screen.
+  ['', 'flex:1 1 0%;align-items:center;justify-content:center;background-color:#000000'],
+  [' .caption', `color:#FFFFFF;font-size:20px;font-weight:700;transform:translateY(${share('captionShift', 'h')})`],
+  [' .stage', 'flex:1 1 0%;align-self:stretch'],
+  [' .layer', 'position:absolute;top:0;right:0;bottom:0;left:0;align-items:center;justify-content:center'],
+  [' .glow', `align-self:stretch;max-height:100%;height:${share('glowHeight', 'h')};padding:var(--inset)`],
+  [
+    ' .halo',
+    `flex:1 1 0%;border-radius:calc(var(--r) - var(--inset));box-shadow:${RED_GLOW} 0 0 ${GLOW_BLUR}px var(--spread)`,
+  ],
+  [
+    ' .fill',
+    `position:absolute;top:-${FILL_OVERLAP}px;right:-${FILL_OVERLAP}px;bottom:-${FILL_OVERLAP}px;left:-${FILL_OVERLAP}px;` +
+      `background-color:${RED_GLOW};border-radius:calc(var(--r) - var(--inset) + ${FILL_OVERLAP}px);` +
+      `box-shadow:#000000 0 0 ${GLOW_BLUR}px calc(${FILL_OVERLAP}px - var(--spread)) inset`,
+  ],
+  [
+    ' .picture',
+    `width:min(calc(${share('pictureHeight', 'h')} * ${PICTURE_ASPECT}), var(--w));height:${share('pictureHeight', 'h')};` +
+      `transform:translateY(${share('pictureShift', 'h')})`,
+  ],
+  [' .picture img', 'width:100%;height:100%;object-fit:cover'],
+  [' .overlay', `position:absolute;left:0;right:0;top:-${HALO_REACH}px;bottom:-${HALO_REACH}px;background-color:${DIMMING}`],
+  [
+    ' .buttons',
+    `position:absolute;left:0;right:0;bottom:${BUTTON_ROW_MARGIN}px;flex-direction:row;align-items:center;justify-content:center`,
+  ],
+  [' .button', declarations(RAISED_BUTTON)],
+  [
+    ' .icon',
+    `font-family:trimmer-icons;font-style:normal;font-weight:normal;font-size:${BUTTON_ICON_SIZE}px;color:${BUTTON_ICON_COLOUR}`,
+  ],
+  [' .gap', `width:${share('buttonGap', 'w')}`],
+  [' .banner', `width:${BANNER_WIDTH}px;height:0;overflow:hidden`],
+];
+
+const text = (classes: string, content: string) => `<div dir="auto" class="text ${classes}">${content}</div>`;
+const icon = (name: keyof typeof glyphMap) => `<div class="button">${text('icon', `&#x${glyphMap[name].toString(16)};`)}</div>`;
+
+/** The style sheet for the page's head and the markup for its #root. */
+export function staticFrame(picture: Candidates): { style: string; markup: string } {
+  const rules = RULES.map(([selector, body]) => `#first-frame${selector}{${body}}`);
+  // Where the browser has container units, the frame's own box is the window: the app's window
+  // is the page's root box, which the frame fills, whereas vw and vh may include scroll bars and
+  // the browser's hidden toolbars.
+  const style = [...rules, '@supports (width:1cqw){#first-frame{--w:100cqw;--h:100cqh}}'].join('');
+  const markup =
+    '<div id="first-frame" aria-hidden="true">' +
+    text('caption', 'Press on Trimmer') +
+    '<div class="stage">' +
+    '<div class="layer"><div class="glow"><div class="halo"><div class="fill"></div></div></div></div>' +
+    `<div class="layer"><div class="picture"><img alt="" src="${picture.src}" srcset="${picture.srcSet}" ` +
+    'draggable="false" decoding="sync" fetchpriority="high"></div></div>' +
+    '<div class="overlay"></div>' +
+    `<div class="buttons">${icon('play-skip-back')}<div class="gap"></div>${icon('play')}</div>` +
+    '</div>' +
+    '<div class="banner"></div>' +
+    '</div>';
+  return { style: `<style id="first-frame-style">${style}</style>`, markup };
+}
