@@ -5,8 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { SERVICE_WORKER, addServiceWorker } from './lib/service-worker';
-import { staticFrame } from '../src/webStartup/staticFrame';
-import { WEB_PICTURE } from '../src/webStartup/webPicture';
+import { firstLoadPage } from '../src/webStartup/page';
 
 const ROOT = join(__dirname, '..');
 
@@ -22,20 +21,10 @@ async function main() {
     process.exitCode = exported.status ?? 1;
     return;
   }
-  addStaticFrame(join(outDir, 'index.html'));
+  const page = join(outDir, 'index.html');
+  writeFileSync(page, firstLoadPage(readFileSync(page, 'utf8')));
   const { count, size } = await addServiceWorker(outDir);
   console.log(`Service worker: ${join(outDir, SERVICE_WORKER)} precaches ${count} files, ${(size / 1024).toFixed(1)} KB`);
-}
-
-/** The screen's first frame, drawn by the page before the app's script has arrived. */
-function addStaticFrame(page: string): void {
-  const { style, markup } = staticFrame(WEB_PICTURE);
-  const html = readFileSync(page, 'utf8');
-  const root = '<div id="root"></div>';
-  if (!html.includes(root) || !html.includes('</head>')) {
-    throw new Error(`${page} has no empty #root to draw the first frame in`);
-  }
-  writeFileSync(page, html.replace('</head>', `${style}</head>`).replace(root, `<div id="root">${markup}</div>`));
 }
 
 main().catch((error) => {

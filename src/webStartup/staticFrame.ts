@@ -16,7 +16,7 @@ import { BANNER_WIDTH } from '../services/ads/types';
 import type { Candidates } from './pictureCandidates';
 
 // The screen's first frame as the page itself draws it, before the app's script has arrived:
-// static HTML and CSS that `npm run build:web` writes into the page's #root. It is the screen's
+// static HTML and CSS that `npm run build:web` writes into the page (./page.ts). It is the screen's
 // own geometry in units of the window (the container units of the frame's box, which is as large
 // as the app's window), laid out with the rules react-native-web gives the app's views and texts.
 // React empties #root when it first draws the app there, so the app takes the screen over in
@@ -105,7 +105,8 @@ const icon = (name: keyof typeof glyphMap) => `<div class="button">${text('icon'
 
 /** The style sheet for the page's head and the markup for its #root. */
 export function staticFrame(picture: Candidates): { style: string; markup: string } {
-  const rules = RULES.map(([selector, body]) => `#first-frame${selector}{${body}}`);
+  const scoped = (selector: string) => selector.split(',').map((part) => `#first-frame${part}`);
+  const rules = RULES.map(([selector, body]) => `${scoped(selector).join(',')}{${body}}`);
   // Where the browser has container units, the frame's own box is the window: the app's window
   // is the page's root box, which the frame fills, whereas vw and vh may include scroll bars and
   // the browser's hidden toolbars.

@@ -211,6 +211,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  window.trimmerOutput = undefined;
   for (const name of ['Audio', 'AudioContext', 'fetch', 'addEventListener', 'navigator', 'requestAnimationFrame']) {
     Reflect.deleteProperty(globalThis, name);
   }
@@ -256,6 +257,17 @@ describe('the web player on Web Audio', () => {
     expect(FakeAudioContext.made).toEqual([]);
     await settle();
     expect(FakeAudioContext.made).toHaveLength(1);
+  });
+
+  it("takes over the output that the page's head made, and makes none of its own", async () => {
+    const early = new FakeAudioContext({ latencyHint: 'interactive' });
+    window.trimmerOutput = early as unknown as AudioContext;
+    const player = web.createAudioPlayer('/assets/trimmer.mp3');
+    await settle();
+    await open(player);
+    expect(FakeAudioContext.made).toEqual([early]);
+    expect(early.decoded).toEqual([soundBytes]);
+    expect(early.sources.map((source) => source.calls)).toEqual([['connect output', 'start 0 0']]);
   });
 
   it('plays each open on a new buffer source of the decoded sound, from the beginning, once', async () => {

@@ -1,5 +1,7 @@
 import type { AudioPlayer } from 'expo-audio';
 
+import { makeOutput, playsOnWebAudio } from './output.web';
+
 import { warn } from '../absorb';
 
 // On the web the sound is played by the browser itself. expo-audio's web module would bring
@@ -52,28 +54,6 @@ class MediaElementPlayer implements WebPlayer {
   private rewind(): void {
     this.media.currentTime = 0;
   }
-}
-
-declare global {
-  interface Navigator {
-    /** The Audio Session API, Safari 16.4 and later. */
-    audioSession?: { type: string };
-  }
-}
-
-// iOS gives Web Audio the "ambient" session, which the ring/silent switch mutes; "playback" is
-// media's, which the switch leaves alone, as the phones' app does.
-function askForPlayback(): void {
-  const session = navigator.audioSession;
-  if (session !== undefined && session.type !== 'playback') {
-    session.type = 'playback';
-  }
-}
-
-// Every browser on iOS is WebKit; iPadOS asks for pages as a Mac with a touch screen.
-function onIOS(): boolean {
-  const { userAgent, maxTouchPoints } = navigator;
-  return /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && maxTouchPoints > 1);
 }
 
 // WebKit's "interrupted" is a state that the standard's type does not name.
@@ -158,10 +138,9 @@ class WebAudioPlayer implements WebPlayer {
       throw new Error(`${this.uri}: HTTP ${response.status}`);
     }
     const bytes = await response.arrayBuffer();
-    // The output is made here, ahead of any press, and decodes at its own rate. Making it holds
-    // the page for several milliseconds (a hundred for a browser's first, which starts its
-    // audio service), so it waits until the screen is on show. Made before the user's first
-    // gesture, it waits suspended until a gesture resumes it.
+    // The output decodes at its own rate. Where the page's head has not made it, it is made
+    // here, ahead of any press; making it holds the page for several milliseconds (a hundred for
+    // a browser's first, which starts its audio service), so it waits until the screen is on show.
     await afterFirstFrame();
     return this.output().decodeAudioData(bytes);
   }
@@ -169,16 +148,16 @@ class WebAudioPlayer implements WebPlayer {
   private output(): AudioContext {
     if (this.context === undefined || this.spent(this.context)) {
       this.context?.close().catch(() => {});
-      // Asked for before the output is made, which takes the page's session as it is then.
-      askForPlayback();
-      const context = new AudioContext({ latencyHint: 'interactive' });
+      // The page's head makes the first one, where it can.
+      const early = this.context === undefined ? window.trimmerOutput : undefined;
+      const context = early ?? makeOutput();
       context.addEventListener('statechange', () => {
         if (stateOf(context) === 'interrupted') {
           this.interrupted = true;
         }
       });
       this.context = context;
-      this.interrupted = false;
+      this.interrupted = stateOf(context) === 'interrupted';
     }
     return this.context;
   }
@@ -265,14 +244,12 @@ class WebAudioPlayer implements WebPlayer {
 
 /** The web takes the sound by its address (./source.web.ts), never as a bundler asset. */
 export function createAudioPlayer(uri: string): WebPlayer {
-  // Without the session API, iOS plays Web Audio in the session the silent switch mutes; the
-  // element plays past it.
-  const muted = onIOS() && navigator.audioSession === undefined;
-  if (typeof AudioContext === 'undefined' || muted) {
+  if (!playsOnWebAudio()) {
     return new MediaElementPlayer(uri);
   }
   return new WebAudioPlayer(uri);
 }
 
-// The web player asks for the browser's playback session itself, as it makes its output.
+// The web player asks for the browser's playback session itself, as it makes its output
+// (./output.web.ts).
 export async function setAudioModeAsync(): Promise<void> {}

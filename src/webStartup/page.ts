@@ -1,0 +1,59 @@
+import { makeOutput, playsOnWebAudio } from '../services/sound/output.web';
+import { staticFrame } from './staticFrame';
+import { WEB_PICTURE } from './webPicture';
+
+// What `npm run build:web` does to the exported page for its first load. The page draws the
+// screen's first frame itself, and the app's script, fetched from the start, runs only once that
+// frame is on show with its picture; the audio output is made in the head, before the first
+// paint, while the network is still busy with the rest. Functions run in the page are written
+// there as they stand, so they use nothing from outside themselves.
+
+/** Runs the app's script once the picture is decoded and a frame has drawn it. */
+function startOnceDrawn(src: string): void {
+  let started = false;
+  const start = () => {
+    if (!started) {
+      started = true;
+      const script = document.createElement('script');
+      script.src = src;
+      document.head.append(script);
+    }
+  };
+  // A page in a background tab draws no frames.
+  const drawn = () => {
+    requestAnimationFrame(() => setTimeout(start, 0));
+    setTimeout(start, 500);
+  };
+  (window.trimmerPicture?.decoded ?? Promise.resolve()).then(drawn, drawn);
+}
+
+/** The audio output, made ahead for the player to take over; where that fails, it makes its own. */
+function makeOutputEarly(plays: () => boolean, make: () => AudioContext): void {
+  try {
+    if (plays()) {
+      window.trimmerOutput = make();
+    }
+  } catch {
+    window.trimmerOutput = undefined;
+  }
+}
+
+const APP_SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/;
+
+export function firstLoadPage(html: string): string {
+  const script = APP_SCRIPT.exec(html);
+  const root = '<div id="root"></div>';
+  if (script === null || !html.includes(root) || !html.includes('</head>')) {
+    throw new Error('The exported page has no empty #root, or not one deferred script of the app.');
+  }
+  const src = JSON.stringify(script[1]);
+  const { style, markup } = staticFrame(WEB_PICTURE);
+  const head =
+    `<link rel="preload" as="script" href=${src}>` +
+    style +
+    `<script>(${makeOutputEarly})(${playsOnWebAudio}, ${makeOutput});(${startOnceDrawn})(${src})</script>`;
+  return html
+    .replace(script[0], '')
+    .replace('</head>', `${head}</head>`)
+    .replace(root, `<div id="root">${markup}</div>`);
+}
