@@ -109,8 +109,11 @@ async function serve(dir: string, config: string): Promise<Served> {
     close: async () => {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
+        // serve closes its connections first; one held open must not hold the bench.
+        const stubborn = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(stubborn);
       }
-      await exited;
     },
   };
 }
