@@ -240,6 +240,11 @@ async function runAll(urls: Record<Page_, string>): Promise<Record<Page_, Lighth
     process.stdout.write(`  ${which} ${done[which]}: ${describe(run)}\n`);
     return run;
   });
+  // With Debian's Chromium 156, six diagnostics error (largest-contentful-paint-element and its LCP
+  // breakdown, lcp-lazy-loaded, prioritize-lcp-image, render-blocking-resources, layout-shifts,
+  // non-composited-animations): the trace engine in Lighthouse 12.2.3 reads the PipelineReporter
+  // events' `chrome_frame_reporter`, which that Chromium names `frame_reporter`. The metrics and
+  // scores do not depend on them.
   const errored = [...new Set([...runs.app, ...runs.blank].flatMap((run) => run.errored))];
   if (errored.length > 0) {
     process.stdout.write(`  Lighthouse audits that errored (none counts in a score): ${errored.join(', ')}\n`);
