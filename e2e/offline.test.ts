@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readdirSync, renameSync, rmSync, symlinkSync } fro
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
 import webSound from '../assets/web-sound.json';
 
@@ -199,10 +199,11 @@ describe('the web app', () => {
     await controlled(page);
     // Every file of the export but the worker itself, the bundler's notes and the icons that
     // only an install fetches.
+    const installOnly = ['/icons/icon-512.png', '/icons/icon-maskable-512.png', '/icons/apple-touch-icon.png'];
     const exported = filesIn(buildDir('standard')).filter(
-      (file) => !['/sw.js', '/metadata.json'].includes(file) && !file.startsWith('/icons/'),
+      (file) => !['/sw.js', '/metadata.json', ...installOnly].includes(file),
     );
-    expect(exported).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
+    expect(exported).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-192.png']));
     // The sound once: the bundler exports no asset copy of it beside the web's own.
     expect(exported.filter((file) => file.endsWith('.mp3'))).toEqual([webSound.mp3]);
     await expect(cachedPaths(page)).resolves.toEqual(exported);
@@ -221,6 +222,42 @@ describe('the web app', () => {
     expect(sound.duration).toBeGreaterThan(9.5);
     expect(sound.duration).toBeLessThan(10.5);
     await screenshot(page, `offline-${via}`);
+  });
+
+  it("reloads with no network and no server without a failed request, the manifest's icon included", async () => {
+    const { app, server } = await visit(buildDir('standard'), { inProfile: true });
+    const { page, context } = app;
+    await controlled(page);
+    await context.setOffline(true);
+    await server.close();
+    // Console errors ("Failed to load resource" among them) fail it too, as every test here.
+    const requests: Request[] = [];
+    const failures: string[] = [];
+    page.on('request', (request) => requests.push(request));
+    page.on('requestfailed', (request) => failures.push(`${request.url()}: ${request.failure()?.errorText}`));
+    page.on('response', (response) => {
+      if (response.status() >= 400) {
+        failures.push(`${response.url()}: ${response.status()}`);
+      }
+    });
+
+    await page.reload();
+    await screenIsWhole(page);
+    await playButton(page).click();
+    await page.waitForFunction(() => window.__record.playing.length > 0);
+    // Chromium answers once it has fetched the manifest and its icon, here from the cache or not
+    // at all (an offline miss is "no-acceptable-icon").
+    const installability = await (await context.newCDPSession(page)).send('Page.getInstallabilityErrors');
+    await page.waitForLoadState('networkidle');
+    // Each request seen has ended, in a response or a failure, before the lists are read.
+    await Promise.all(requests.map((request) => request.response()));
+    // The page's own requests and Chromium's for the manifest and its icon were all watched.
+    const paths = requests.map((request) => new URL(request.url()).pathname);
+    expect(paths).toEqual(
+      expect.arrayContaining(['/', bundleOf(buildDir('standard')), '/manifest.webmanifest', '/icons/icon-192.png']),
+    );
+    expect(failures).toEqual([]);
+    expect(installability).toEqual({ installabilityErrors: [] });
   });
 
   it('takes a new export at the next visit, and drops the old one from its cache', async () => {

@@ -16,6 +16,14 @@ const REGISTRATION = `<script>
       }
     </script>`;
 
+// Chromium checks at every load (in a profile, not in a private window) that the app is
+// installable, and for that fetches one icon of the manifest, the 192 px one (it wants at least
+// 144 px): offline, a miss of the cache there is a failed request and a console error, so that icon
+// is precached with the page. The others are fetched only when the app is installed (by Chromium
+// for its launcher and splash screen, the 180 px one by iOS's Add to Home Screen), which happens
+// online: precaching them would add 160 KB to every first visit.
+const INSTALL_ONLY_ICONS = ['icons/icon-512.png', 'icons/icon-maskable-512.png', 'icons/apple-touch-icon.png'];
+
 /**
  * Adds a service worker to the web export in `dir`: it precaches every file of the export the
  * screen may ask for, and registers from the page. Returns what it precaches.
@@ -31,8 +39,7 @@ export async function addServiceWorker(dir: string): Promise<{ count: number; si
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*'],
-    // The icons are for the browser to install the app, which fetches them itself.
-    globIgnores: [SERVICE_WORKER, 'metadata.json', 'icons/**'],
+    globIgnores: [SERVICE_WORKER, 'metadata.json', ...INSTALL_ONLY_ICONS],
     swDest: join(dir, SERVICE_WORKER),
     // Metro names its bundles and assets by their content's hash: such a URL is its revision.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}[.@]/,
