@@ -81,5 +81,6 @@ it('draws the WebP copy where the browser cannot draw AVIF', async () => {
     file: new URL(picture.currentSrc).pathname,
     width: picture.naturalWidth,
   }));
-  expect(drawn).toEqual({ file: webPictures.webp[3], width: 720 });
+  // The decoded img keeps its srcset, whose 3x file of 720 px is 240 CSS pixels wide.
+  expect(drawn).toEqual({ file: webPictures.webp[3], width: 240 });
 });

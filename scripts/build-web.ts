@@ -16,6 +16,8 @@ async function main() {
   const exported = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: 'inherit',
+    // Metro leaves out what the app never imports: most of react-native-web.
+    env: { ...process.env, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
   });
   if (exported.status !== 0) {
     process.exitCode = exported.status ?? 1;

@@ -4,15 +4,28 @@ import { generateSW } from 'workbox-build';
 
 export const SERVICE_WORKER = 'sw.js';
 
-// Registered once the page has loaded and the browser is idle, so that the download of the
+// Registered once the page has loaded, the app has taken the screen over from the page's own
+// first frame (src/webStartup/page.ts) and the browser is idle, so that the download of the
 // precache starts after the screen is up and never competes with the first visit.
 const REGISTRATION = `<script>
       if ('serviceWorker' in navigator) {
-        addEventListener('load', () =>
+        const register = () =>
           (window.requestIdleCallback || setTimeout)(() =>
             navigator.serviceWorker.register('/${SERVICE_WORKER}').catch(() => {}),
-          ),
-        );
+          );
+        const takenOver = () => document.getElementById('first-frame') === null;
+        addEventListener('load', () => {
+          if (takenOver()) {
+            register();
+            return;
+          }
+          new MutationObserver((_, observer) => {
+            if (takenOver()) {
+              observer.disconnect();
+              register();
+            }
+          }).observe(document.getElementById('root'), { childList: true });
+        });
       }
     </script>`;
 

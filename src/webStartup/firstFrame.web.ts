@@ -1,3 +1,5 @@
+import { startTransition } from 'react';
+
 import { decodePicture } from './webPicture';
 
 // Past this the screen mounts without waiting any longer, picture or not.
@@ -12,5 +14,7 @@ const LONGEST_WAIT_MS = 5000;
 export function whenFirstFrameReady(mount: () => void): void {
   const ready = Promise.allSettled([decodePicture(), document.fonts.load('1em "trimmer-icons"')]);
   const late = new Promise((resolve) => setTimeout(resolve, LONGEST_WAIT_MS));
-  void Promise.race([ready, late]).then(mount);
+  // The page shows the screen already (./page.ts), so React may render the app in short slices
+  // that leave the page's thread free in between; it still draws the whole screen at once.
+  void Promise.race([ready, late]).then(() => startTransition(mount));
 }

@@ -42,14 +42,31 @@ describe('the page as built for its first load', () => {
 
 type PageFakes = {
   decoded: Promise<void>;
+  reportsPaints?: boolean;
   userAgent?: string;
   audioSession?: { type: string };
   AudioContext?: unknown;
 };
 
 /** Runs the head's script in a page of fakes, and tells what became of it. */
-function runHead({ decoded, userAgent = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130.0', audioSession, AudioContext }: PageFakes) {
+function runHead({
+  decoded,
+  reportsPaints = true,
+  userAgent = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130.0',
+  audioSession,
+  AudioContext,
+}: PageFakes) {
   const appended: string[] = [];
+  const observers: ((paints: { getEntries: () => unknown[] }) => void)[] = [];
+  class FakePerformanceObserver {
+    static supportedEntryTypes = reportsPaints ? ['paint', 'largest-contentful-paint'] : ['paint'];
+    constructor(private readonly callback: (paints: { getEntries: () => unknown[] }) => void) {}
+    observe({ type }: { type: string }): void {
+      if (type === 'largest-contentful-paint') {
+        observers.push(this.callback);
+      }
+    }
+  }
   const frames: (() => void)[] = [];
   const made: { options: unknown; session?: string }[] = [];
   const window: { trimmerPicture: { decoded: Promise<void> }; trimmerOutput?: unknown } = { trimmerPicture: { decoded } };
@@ -64,9 +81,24 @@ function runHead({ decoded, userAgent = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/
     head: { append: (script: { src: string }) => appended.push(script.src) },
   };
   const requestAnimationFrame = (callback: () => void) => frames.push(callback);
-  const run = new Function('window', 'navigator', 'document', 'AudioContext', 'requestAnimationFrame', headScript);
-  run(window, navigator, document, AudioContext === undefined ? FakeAudioContext : AudioContext, requestAnimationFrame);
-  return { window, appended, made, drawFrame: () => frames.splice(0).forEach((frame) => frame()) };
+  const run = new Function(
+    'window',
+    'navigator',
+    'document',
+    'AudioContext',
+    'requestAnimationFrame',
+    'PerformanceObserver',
+    headScript,
+  );
+  run(window, navigator, document, AudioContext ?? FakeAudioContext, requestAnimationFrame, FakePerformanceObserver);
+  return {
+    window,
+    appended,
+    made,
+    drawFrame: () => frames.splice(0).forEach((frame) => frame()),
+    /** The browser reporting its largest paint so far. */
+    paint: (tagName: string) => observers.forEach((observer) => observer({ getEntries: () => [{ element: { tagName } }] })),
+  };
 }
 
 describe("the page's head", () => {
@@ -90,33 +122,49 @@ describe("the page's head", () => {
     expect(head.window.trimmerOutput !== undefined).toBe(made.length > 0);
   });
 
-  it.each([
-    { picture: 'decoded', answer: () => Promise.resolve() },
-    { picture: 'not decodable', answer: () => Promise.reject(new Error('not AVIF')) },
-  ])("runs the app's script once a frame has drawn the picture ($picture), once", async ({ answer }) => {
-    let decode = () => {};
-    const head = runHead({ decoded: new Promise<void>((resolve) => (decode = resolve)).then(answer) });
-    head.drawFrame();
-    jest.advanceTimersByTime(1000);
-    await new Promise(nextTurn);
-    expect(head.appended).toEqual([]);
+  const APP = '/_expo/static/js/web/main-0123abcd.js';
 
+  it("runs the app's script once the browser reports the picture painted, once", async () => {
+    const head = runHead({ decoded: Promise.resolve() });
+    await new Promise(nextTurn);
+    head.drawFrame();
+    head.drawFrame();
+    jest.advanceTimersByTime(0);
+    head.paint('DIV');
+    expect(head.appended).toEqual([]);
+    head.paint('IMG');
+    expect(head.appended).toEqual([APP]);
+    head.paint('IMG');
+    jest.advanceTimersByTime(1000);
+    expect(head.appended).toEqual([APP]);
+  });
+
+  it("runs the app's script two frames after the picture's decode where paints are not reported", async () => {
+    let decode = () => {};
+    const head = runHead({ decoded: new Promise<void>((resolve) => (decode = resolve)), reportsPaints: false });
+    head.drawFrame();
+    jest.advanceTimersByTime(0);
     decode();
     await new Promise(nextTurn);
+    head.drawFrame();
+    jest.advanceTimersByTime(0);
     expect(head.appended).toEqual([]);
     head.drawFrame();
     jest.advanceTimersByTime(0);
-    expect(head.appended).toEqual(['/_expo/static/js/web/main-0123abcd.js']);
+    expect(head.appended).toEqual([APP]);
     jest.advanceTimersByTime(1000);
-    expect(head.appended).toHaveLength(1);
+    expect(head.appended).toEqual([APP]);
   });
 
-  it("runs the app's script in a page that draws no frames, as in a background tab", async () => {
-    const head = runHead({ decoded: Promise.resolve() });
+  it.each([
+    { page: 'a page in a background tab, which paints nothing', answer: () => Promise.resolve(), at: 500 },
+    { page: 'a picture that cannot be decoded', answer: () => Promise.reject(new Error('not AVIF')), at: 0 },
+  ])("runs the app's script all the same for $page", async ({ answer, at }) => {
+    const head = runHead({ decoded: answer() });
     await new Promise(nextTurn);
-    jest.advanceTimersByTime(499);
-    expect(head.appended).toEqual([]);
+    jest.advanceTimersByTime(Math.max(0, at - 1));
+    expect(head.appended).toEqual(at === 0 ? [APP] : []);
     jest.advanceTimersByTime(1);
-    expect(head.appended).toEqual(['/_expo/static/js/web/main-0123abcd.js']);
+    expect(head.appended).toEqual([APP]);
   });
 });

@@ -8,8 +8,12 @@ import { WEB_PICTURE } from './webPicture';
 // paint, while the network is still busy with the rest. Functions run in the page are written
 // there as they stand, so they use nothing from outside themselves.
 
-/** Runs the app's script once the picture is decoded and a frame has drawn it. */
-function startOnceDrawn(src: string): void {
+/**
+ * Runs the app's script once the page's frame, picture and all, is on the screen: where the
+ * browser reports its largest paint, once that is the picture; elsewhere two frames after the
+ * picture's decode. The script's run would otherwise hold that frame back.
+ */
+function startOnceShown(src: string): void {
   let started = false;
   const start = () => {
     if (!started) {
@@ -19,12 +23,24 @@ function startOnceDrawn(src: string): void {
       document.head.append(script);
     }
   };
-  // A page in a background tab draws no frames.
-  const drawn = () => {
-    requestAnimationFrame(() => setTimeout(start, 0));
+  const reportsPaints = PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint') ?? false;
+  if (reportsPaints) {
+    new PerformanceObserver((paints) => {
+      if (paints.getEntries().some((paint) => (paint as PerformanceEntry & { element?: Element }).element?.tagName === 'IMG')) {
+        start();
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  }
+  const decoded = () => {
+    if (!reportsPaints) {
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)));
+    }
+    // A page in a background tab draws nothing, and a picture that cannot be drawn is never
+    // reported.
     setTimeout(start, 500);
   };
-  (window.trimmerPicture?.decoded ?? Promise.resolve()).then(drawn, drawn);
+  // Where the picture cannot be decoded, the app draws another copy of it.
+  (window.trimmerPicture?.decoded ?? Promise.resolve()).then(decoded, start);
 }
 
 /** The audio output, made ahead for the player to take over; where that fails, it makes its own. */
@@ -51,7 +67,7 @@ export function firstLoadPage(html: string): string {
   const head =
     `<link rel="preload" as="script" href=${src}>` +
     style +
-    `<script>(${makeOutputEarly})(${playsOnWebAudio}, ${makeOutput});(${startOnceDrawn})(${src})</script>`;
+    `<script>(${makeOutputEarly})(${playsOnWebAudio}, ${makeOutput});(${startOnceShown})(${src})</script>`;
   return html
     .replace(script[0], '')
     .replace('</head>', `${head}</head>`)

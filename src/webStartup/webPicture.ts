@@ -40,9 +40,14 @@ export function decodePicture(): Promise<void> {
 }
 
 /**
- * The file the browser picked. The screen's img is given it as its only source: an img with a
- * srcset is loaded asynchronously even when its picture is at hand, and misses a frame.
+ * The picture the browser decoded, itself, for the screen to draw: another img of the same file
+ * would be loaded and decoded again, and could miss the frame that it should be drawn in.
  */
-export function pickedPicture(): string {
-  return picture?.currentSrc || WEB_PICTURE.src;
+export function decodedPicture(): HTMLImageElement {
+  if (picture === undefined) {
+    picture = new Image();
+    picture.srcset = WEB_PICTURE.srcSet;
+    picture.src = WEB_PICTURE.src;
+  }
+  return picture;
 }
