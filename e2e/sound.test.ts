@@ -146,6 +146,9 @@ describe('a page restored from the back/forward cache', () => {
     await playButton(page).click();
     await heardPast(page, 0.1);
     await stopButton(page).click();
+    // A service worker that takes control of its pages when it is first installed drops any
+    // page of its scope from the cache: that happens once, on the first visit.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.goto(new URL('/?elsewhere', page.url()).href);
     // A page from the cache is shown again without a load event.
     await page.goBack({ waitUntil: 'commit' });
