@@ -3,20 +3,24 @@ import { existsSync } from 'node:fs';
 
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
-// The system's Chromium (Debian's package), never one downloaded by Playwright.
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
+/** A browser of the system's own packages: `configured` (from the setting named), or `command` on the PATH. */
+export function systemBrowser(command: string, setting: string, configured: string | undefined): string {
   if (configured) {
     if (!existsSync(configured)) {
-      throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist.`);
+      throw new Error(`${setting} is set to ${configured}, which does not exist.`);
     }
     return configured;
   }
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('No chromium on the PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+    throw new Error(`No ${command} on the PATH: install it (apt-get install -y ${command}) or set ${setting}.`);
   }
+}
+
+// The system's Chromium (Debian's package), never one downloaded by Playwright.
+export function chromiumPath(): string {
+  return systemBrowser('chromium', 'CHROMIUM_PATH', process.env.CHROMIUM_PATH);
 }
 
 export function chromiumOptions(extraArgs: string[] = []) {
