@@ -1,4 +1,4 @@
-// Press-to-sound at the audio output: headful Chromium under Xvfb plays into a private
+// Press-to-sound at the audio output: headful Chromium and Firefox under Xvfb play into a private
 // PulseAudio null sink whose monitor is recorded with PulseAudio's own timing, so each press
 // is timed from its click to the first sample of the sound that reached the output.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -6,13 +6,16 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import { launch } from 'puppeteer-core';
 
-import { centreOf, instrumentPage, playButton, stopButton, type PageRecord } from '../e2e/support/app';
-import { launchChromium } from '../e2e/support/chromium';
+import { centreOf, instrumentPage, playButton, stopButton } from '../e2e/support/app';
+import { launchChromium, systemBrowser } from '../e2e/support/chromium';
 import { REPO } from '../e2e/support/exports';
 
 const RATE = 48_000;
+const VIEWPORT = { width: 390, height: 844 };
+/** How long a loaded page is left alone before its first press. */
+const SETTLE_MS = 500;
 const SINK = 'bench';
 /** The sound counts as heard from its first sample above this level. */
 const ONSET_DBFS = -40;
@@ -30,8 +33,13 @@ export const AUDIO_BUDGETS = { medianMs: 50, p95Ms: 60, firstMs: 60 };
 declare global {
   interface Window {
     __clicks: number[];
+    /** Whether the page had had a user gesture at its last frame before the first press. */
+    __activeBeforePress?: boolean;
   }
 }
+
+export const BROWSERS = ['Chromium', 'Firefox'] as const;
+export type BrowserName = (typeof BROWSERS)[number];
 
 type Stream = { epochs: { position: number; epoch: number }[] };
 
@@ -220,8 +228,25 @@ function onsetAfter(recording: Recording, from: number, withinMs: number): numbe
   return undefined;
 }
 
+type Point = { x: number; y: number };
+
+/** A page loaded in a fresh browser, as a session drives it, whether through Playwright or Puppeteer. */
+type OpenedPage = {
+  play: Point;
+  stop: Point;
+  mouse: { move(x: number, y: number): Promise<void>; down(): Promise<void>; up(): Promise<void> };
+  evaluate<T>(pageFunction: () => T): Promise<T>;
+  /** The page's clock, where it was read before the presses. */
+  toMonotonic?: (pageMs: number) => number;
+  /** Whether nothing was evaluated in the page before its first press, which is then checked. */
+  untouched: boolean;
+  /** Whether Web Audio's own reckoning of each press's output is read, just after the press. */
+  reckons: boolean;
+  close(): Promise<void>;
+};
+
 /** The page's clock (ms) against the monotonic clock (µs): the offset from the quickest of a few round trips. */
-async function pageClock(page: Page): Promise<(pageMs: number) => number> {
+async function pageClock(page: Pick<OpenedPage, 'evaluate'>): Promise<(pageMs: number) => number> {
   let best = { trip: Infinity, offset: 0 };
   for (let i = 0; i < 40; i += 1) {
     const before = process.hrtime.bigint();
@@ -235,16 +260,130 @@ async function pageClock(page: Page): Promise<(pageMs: number) => number> {
   return (pageMs) => pageMs * 1000 + best.offset;
 }
 
-async function tap(page: Page, at: { x: number; y: number }): Promise<void> {
+function recordClicks(): void {
+  window.__clicks = [];
+  window.addEventListener('click', (event) => window.__clicks.push(event.timeStamp), true);
+}
+
+/** What Firefox's page writes on its console before the centres of its play and stop buttons. */
+const CENTRES = 'bench: centres ';
+
+/**
+ * Runs in Firefox's page before the app. Puppeteer's evaluations count as a user gesture there,
+ * so the page is not asked anything before its first press: at each frame until then it notes
+ * whether it has had a gesture, and writes its buttons' centres on the console when they move.
+ * Both stop at the first press, to keep out of what is timed.
+ */
+function reportUntilPress(prefix: string): void {
+  let pressed = false;
+  window.addEventListener('pointerdown', () => (pressed = true), { capture: true, once: true });
+  let reported = '';
+  const frame = () => {
+    if (pressed) {
+      return;
+    }
+    window.__activeBeforePress = navigator.userActivation.hasBeenActive;
+    const centres = ['Play', 'Stop'].map((label) => {
+      const drawn = document.querySelector(`button[aria-label="${label}"]`)?.getBoundingClientRect();
+      return drawn === undefined ? null : { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height / 2 };
+    });
+    const text = JSON.stringify(centres);
+    if (text !== reported) {
+      reported = text;
+      console.debug(prefix + text);
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** The page `open` loads in a browser just launched: closing it ends the browser, as does a failure to load it. */
+async function inBrowser(
+  browser: { close(): Promise<void> },
+  open: () => Promise<Omit<OpenedPage, 'close'>>,
+): Promise<OpenedPage> {
+  try {
+    return { ...(await open()), close: () => browser.close() };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+async function openChromium(url: string, env: NodeJS.ProcessEnv, webAudio: boolean): Promise<OpenedPage> {
+  const browser = await launchChromium(['--window-size=420,900'], { headless: false, env });
+  return inBrowser(browser, async () => {
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+    await context.addInitScript(instrumentPage, { keepElements: true, webAudio });
+    await context.addInitScript(recordClicks);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForLoadState('networkidle');
+    await sleep(SETTLE_MS);
+    const evaluate = <T>(pageFunction: () => T) => page.evaluate(pageFunction);
+    return {
+      toMonotonic: await pageClock({ evaluate }),
+      play: await centreOf(playButton(page)),
+      stop: await centreOf(stopButton(page)),
+      mouse: page.mouse,
+      evaluate,
+      untouched: false,
+      reckons: true,
+    };
+  });
+}
+
+async function openFirefox(url: string, env: NodeJS.ProcessEnv, webAudio: boolean): Promise<OpenedPage> {
+  const browser = await launch({
+    browser: 'firefox',
+    executablePath: systemBrowser('firefox-esr', 'FIREFOX_PATH', process.env.FIREFOX_PATH),
+    protocol: 'webDriverBiDi',
+    headless: false,
+    env,
+    args: ['--width=420', '--height=900'],
+    defaultViewport: { ...VIEWPORT, deviceScaleFactor: 1 },
+    // Firefox rounds its clocks to the millisecond, and jitters them, unless told otherwise.
+    extraPrefsFirefox: { 'privacy.reduceTimerPrecision': false },
+  });
+  return inBrowser(browser, async () => {
+    const page = await browser.newPage();
+    let centres: (Point | null)[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(CENTRES)) {
+        centres = JSON.parse(text.slice(CENTRES.length)) as (Point | null)[];
+      }
+    });
+    await page.evaluateOnNewDocument(instrumentPage, { keepElements: true, webAudio });
+    await page.evaluateOnNewDocument(recordClicks);
+    await page.evaluateOnNewDocument(reportUntilPress, CENTRES);
+    await page.goto(url, { waitUntil: 'networkidle0' });
+    await sleep(SETTLE_MS);
+    const [play, stop] = centres;
+    if (!play || !stop) {
+      throw new Error(`Firefox's page did not report where its play and stop buttons are`);
+    }
+    return {
+      play,
+      stop,
+      mouse: page.mouse,
+      evaluate: (pageFunction) => page.evaluate(pageFunction),
+      untouched: true,
+      // Read just after the first press (while the output starts), getOutputTimestamp() froze
+      // Firefox's page in four runs out of five; in the fifth, it put each sound at the output
+      // some 35 ms before it reached the sink, about when the page started it.
+      reckons: false,
+    };
+  });
+}
+
+const OPEN: Record<BrowserName, typeof openChromium> = { Chromium: openChromium, Firefox: openFirefox };
+
+async function tap(page: OpenedPage, at: Point): Promise<void> {
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await sleep(HOLD_MS);
   await page.mouse.up();
-}
-
-function recordClicks(): void {
-  window.__clicks = [];
-  window.addEventListener('click', (event) => window.__clicks.push(event.timeStamp), true);
 }
 
 type Session = { clicks: number[]; inPage: number[]; reckoned: number[] };
@@ -263,52 +402,49 @@ function reckonOutput(): number | undefined {
 }
 
 /** One fresh browser: PRESSES presses of play, each followed by stop and a silence. */
-async function session(url: string, env: NodeJS.ProcessEnv, webAudio: boolean): Promise<Session> {
-  const browser = await launchChromium(['--window-size=420,900'], { headless: false, env });
+async function session(browser: BrowserName, url: string, env: NodeJS.ProcessEnv, webAudio: boolean): Promise<Session> {
+  const page = await OPEN[browser](url, env, webAudio);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-    await context.addInitScript(instrumentPage, { keepElements: true, webAudio });
-    await context.addInitScript(recordClicks);
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForLoadState('networkidle');
-    await sleep(500);
-    const toMonotonic = await pageClock(page);
-    const play = await centreOf(playButton(page));
-    const stop = await centreOf(stopButton(page));
     const outputs: number[] = [];
     for (let press = 0; press < PRESSES; press += 1) {
-      await tap(page, play);
+      await tap(page, page.play);
       await sleep(PLAY_MS);
-      const output = await page.evaluate(reckonOutput);
+      const output = page.reckons ? await page.evaluate(reckonOutput) : undefined;
       if (output !== undefined) {
         outputs.push(output);
       }
-      await tap(page, stop);
+      await tap(page, page.stop);
       await sleep(SILENCE_MS);
     }
-    const { clicks, record } = await page.evaluate(() => ({
+    // Only once the presses are over, where the page was left alone until then.
+    const toMonotonic = page.toMonotonic ?? (await pageClock(page));
+    const { clicks, playing, activeBeforePress } = await page.evaluate(() => ({
       clicks: window.__clicks,
-      record: window.__record as Omit<PageRecord, 'elements' | 'sources'>,
+      playing: window.__record.playing,
+      activeBeforePress: window.__activeBeforePress,
     }));
+    if (page.untouched && activeBeforePress !== false) {
+      throw new Error(`${browser}'s page had a user gesture before its first press, or did not say`);
+    }
     const plays = clicks.filter((_, index) => index % 2 === 0);
-    if (plays.length !== PRESSES || record.playing.length !== PRESSES) {
-      throw new Error(`${plays.length} clicks of play and ${record.playing.length} sounds started, not ${PRESSES}`);
+    if (plays.length !== PRESSES || playing.length !== PRESSES) {
+      throw new Error(`${plays.length} clicks of play and ${playing.length} sounds started, not ${PRESSES}`);
     }
     return {
       clicks: plays.map(toMonotonic),
-      inPage: plays.map((click, index) => record.playing[index] - click),
+      inPage: plays.map((click, index) => playing[index] - click),
       reckoned: outputs.length === PRESSES ? plays.map((click, index) => outputs[index] - click) : [],
     };
   } finally {
-    await browser.close();
+    await page.close();
   }
 }
 
+type Output = { recorder: string; server: string; env: NodeJS.ProcessEnv };
+
 async function measurePath(
-  recorder: string,
-  server: string,
-  env: NodeJS.ProcessEnv,
+  { recorder, server, env }: Output,
+  browser: BrowserName,
   url: string,
   webAudio: boolean,
 ): Promise<PathFigures> {
@@ -318,7 +454,7 @@ async function measurePath(
     await sleep((BURSTS + 2) * 400);
     const sessions: Session[] = [];
     for (let run = 0; run < SESSIONS; run += 1) {
-      sessions.push(await session(url, env, webAudio));
+      sessions.push(await session(browser, url, env, webAudio));
     }
     monitor.stdin?.end();
     await ended(monitor);
@@ -339,7 +475,7 @@ async function measurePath(
         // From a little before the click, so that a sound already playing is caught, not missed.
         const heard = onsetAfter(recording, clickReal - 5000, 400);
         if (heard === undefined) {
-          throw new Error('a press of play was not heard at the output');
+          throw new Error(`a press of play was not heard at the output in ${browser}`);
         }
         return (heard + offset - clickReal) / 1000;
       }),
@@ -356,11 +492,17 @@ async function measurePath(
   }
 }
 
+export type BrowserFigures = { webAudio: PathFigures; mediaElement: PathFigures };
+
 /**
  * Press-to-sound at the output on the export served at `url` (one whose ads do not come
- * between the presses), on Web Audio and on the audio element the page falls back to.
+ * between the presses), in each of `browsers`, on Web Audio and on the audio element the page
+ * falls back to.
  */
-export async function measureAudioOutput(url: string): Promise<{ webAudio: PathFigures; mediaElement: PathFigures }> {
+export async function measureAudioOutput<B extends BrowserName>(
+  url: string,
+  browsers: readonly B[],
+): Promise<Record<B, BrowserFigures>> {
   need('Xvfb', 'xvfb');
   need('pulseaudio', 'pulseaudio');
   need('pactl', 'pulseaudio-utils');
@@ -371,11 +513,18 @@ export async function measureAudioOutput(url: string): Promise<{ webAudio: PathF
   try {
     const display = await startXvfb();
     const server = await startPulse(dir);
-    const env = { ...process.env, DISPLAY: display, PULSE_SERVER: server };
-    return {
-      webAudio: await measurePath(recorder, server, env, url, true),
-      mediaElement: await measurePath(recorder, server, env, url, false),
-    };
+    const output = { recorder, server, env: { ...process.env, DISPLAY: display, PULSE_SERVER: server } };
+    const figures: [B, BrowserFigures][] = [];
+    for (const browser of browsers) {
+      figures.push([
+        browser,
+        {
+          webAudio: await measurePath(output, browser, url, true),
+          mediaElement: await measurePath(output, browser, url, false),
+        },
+      ]);
+    }
+    return Object.fromEntries(figures) as Record<B, BrowserFigures>;
   } finally {
     await endAll();
     rmSync(dir, { recursive: true, force: true });

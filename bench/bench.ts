@@ -16,7 +16,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { REPO, VARIANTS, buildWeb, exportWeb } from '../e2e/support/exports';
 import { serveStatic } from '../e2e/support/serve';
 
-import { AUDIO_BUDGETS, measureAudioOutput, type PathFigures } from './audio-output';
+import { AUDIO_BUDGETS, BROWSERS, measureAudioOutput, type PathFigures } from './audio-output';
 import { inTurns, ms, stats, table, type Page_, type Row } from './common';
 import { DEPLOY_VARIANT, lighthouseRows, measureLighthouse } from './lighthouse';
 import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile';
@@ -317,8 +317,8 @@ export async function main(): Promise<number> {
     }
     process.stdout.write(`Pressing play and stop ${HEAP_PRESSES} times each in ${HEAP_RUNS} visits...\n`);
     const heaps = await inTurns(HEAP_RUNS, (which) => measureHeap(browser, servers[which].url, which));
-    process.stdout.write('Timing presses at the audio output (PulseAudio, headful Chromium under Xvfb)...\n');
-    const output = await measureAudioOutput(servers.noAds.url);
+    process.stdout.write('Timing presses at the audio output (PulseAudio, headful Chromium and Firefox under Xvfb)...\n');
+    const output = await measureAudioOutput(servers.noAds.url, BROWSERS);
     const lighthouse = await measureLighthouse({ app: dirs.deploy, blank: dirs.blank });
 
     const of = <T>(list: T[], pick: (item: T) => number) => stats(list.map(pick));
@@ -423,11 +423,15 @@ export async function main(): Promise<number> {
         format: count,
         budget: { text: `<= ${BUDGETS.bufferSources}`, met: sourcesAfter.max <= BUDGETS.bufferSources },
       },
-      ...outputRows('Web Audio', output.webAudio, true),
-      ...outputRows('audio element', output.mediaElement, false),
+      ...outputRows('Web Audio', output.Chromium.webAudio, true),
+      ...outputRows('audio element', output.Chromium.mediaElement, false),
+      ...outputRows('Firefox, Web Audio', output.Firefox.webAudio, true),
+      ...outputRows('Firefox, audio element', output.Firefox.mediaElement, false),
       {
         figure: 'output clock check: reference bursts',
-        app: stats([...output.webAudio.calibration, ...output.mediaElement.calibration]),
+        app: stats(
+          Object.values(output).flatMap((paths) => [...paths.webAudio.calibration, ...paths.mediaElement.calibration]),
+        ),
         format: ms,
       },
       ...lighthouseRows(lighthouse),
