@@ -14,7 +14,8 @@ const LONGEST_WAIT_MS = 5000;
 export function whenFirstFrameReady(mount: () => void): void {
   const ready = Promise.allSettled([decodePicture(), document.fonts.load('1em "trimmer-icons"')]);
   const late = new Promise((resolve) => setTimeout(resolve, LONGEST_WAIT_MS));
-  // The page shows the screen already (./page.ts), so React may render the app in short slices
-  // that leave the page's thread free in between; it still draws the whole screen at once.
-  void Promise.race([ready, late]).then(() => startTransition(mount));
+  // The page shows the screen already (./page.ts): the app mounts in a task of its own, and
+  // React renders it in short slices that leave the page's thread free in between; it still
+  // draws the whole screen at once.
+  void Promise.race([ready, late]).then(() => setTimeout(() => startTransition(mount), 0));
 }
