@@ -11,12 +11,16 @@ const publicSettings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion, ...publicSettings].join('\n');
 
-// Each module loads where it is first used rather than at the start: the app's start-up work is
-// spread over the tasks that need it, and the page's thread is never held long.
+// On the web each module loads where it is first used rather than at the start: the page's
+// start-up work is spread over the tasks that need it, and its thread is never held long. The
+// phones' bundles stay as they were.
 const { getTransformOptions } = config.transformer;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await getTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const transformOptions = await getTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') {
+    return transformOptions;
+  }
+  return { ...transformOptions, transform: { ...transformOptions.transform, inlineRequires: true } };
 };
 
 module.exports = config;

@@ -33,3 +33,20 @@ describe("the bundler's cache key", () => {
     expect(cacheVersionWith({ SOME_SHELL_SETTING: 'x' })).toBe(standard);
   });
 });
+
+describe("the bundler's transform", () => {
+  type TransformOptions = { transform: { inlineRequires?: boolean } };
+  type Config = {
+    transformer: { getTransformOptions: (entries: string[], options: { platform: string }, deps: unknown) => Promise<TransformOptions> };
+  };
+  const config = jest.requireActual<Config>('../../metro.config.js');
+
+  it.each([
+    ['web', true],
+    ['android', false],
+    ['ios', false],
+  ])('on %s, loads each module where it is first used: %s', async (platform, inline) => {
+    const options = await config.transformer.getTransformOptions([], { platform }, () => {});
+    expect(options.transform.inlineRequires).toBe(inline);
+  });
+});
