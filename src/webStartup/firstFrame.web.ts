@@ -6,16 +6,23 @@ import { decodePicture } from './webPicture';
 const LONGEST_WAIT_MS = 5000;
 
 /**
- * Runs `mount` once the trimmer picture is decoded and the icon font loaded. Engines that would
- * draw a first frame without them (Firefox without both, WebKit without the picture even once it
- * has loaded) then have nothing left to wait for. The picture is already on its way: the page's
+ * Loads the app, then mounts it, once the trimmer picture is decoded and the icon font loaded.
+ * Engines that would draw a first frame without them (Firefox without both, WebKit without the
+ * picture even once it has loaded) then have nothing left to wait for. The picture is already on its way: the page's
  * head preloads it and starts its decode.
  */
-export function whenFirstFrameReady(mount: () => void): void {
+export function whenFirstFrameReady<T>(load: () => T, mount: (loaded: T) => void): void {
   const ready = Promise.allSettled([decodePicture(), document.fonts.load('1em "trimmer-icons"')]);
   const late = new Promise((resolve) => setTimeout(resolve, LONGEST_WAIT_MS));
-  // The page shows the screen already (./page.ts): the app mounts in a task of its own, and
-  // React renders it in short slices that leave the page's thread free in between; it still
-  // draws the whole screen at once.
-  void Promise.race([ready, late]).then(() => setTimeout(() => startTransition(mount), 0));
+  // The page shows the screen already (./page.ts), so nothing here need hold its thread long: the
+  // app's modules load in a task of their own, the mount in another, and React renders the app
+  // in short slices with the page's thread free in between. It still draws the whole screen at
+  // once.
+  const inTurn = (step: () => void) => setTimeout(step, 0);
+  void Promise.race([ready, late]).then(() =>
+    inTurn(() => {
+      const loaded = load();
+      inTurn(() => startTransition(() => mount(loaded)));
+    }),
+  );
 }
