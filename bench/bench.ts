@@ -47,33 +47,50 @@ const KINDS: Kind[] = ['document', 'script', 'font', 'image', 'sound', 'other'];
 declare global {
   interface Window {
     __painted?: number;
+    __answering?: number;
   }
 }
 
 /**
  * Runs in the page: at each frame, checks whether everything the page shows is in the
- * document and ready to draw; the frame after the one that drew it gives the time.
+ * document and ready to draw; the frame after the one that drew it gives the time. The app's
+ * page draws the screen itself before the app takes it over: `__painted` is the first whole
+ * screen, the page's or the app's, and `__answering` the app's, whose buttons answer presses.
  */
 function probePaint(which: string): void {
-  const ready = (): boolean => {
+  const drawn = (picture: Element | null) =>
+    picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0;
+  const app = (): boolean => {
     if (which === 'blank') {
       return document.body?.innerText.includes('Blank') ?? false;
     }
     const caption = document.body?.innerText.includes('Press on Trimmer') ?? false;
-    const picture = document.querySelector('[data-testid="picture"] img');
-    const pictureDrawn =
-      picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0;
     const font = [...document.fonts].some(
       (face) => face.family.replace(/"/g, '') === 'trimmer-icons' && face.status === 'loaded',
     );
     const icons = ['Stop', 'Play'].every(
       (label) => (document.querySelector(`[aria-label="${label}"]`)?.textContent ?? '') !== '',
     );
-    return caption && pictureDrawn && font && icons;
+    return caption && drawn(document.querySelector('[data-testid="picture"] img')) && font && icons;
+  };
+  const pageFrame = (): boolean => {
+    const frame = document.getElementById('first-frame');
+    const glyphs = [...(frame?.querySelectorAll('.icon') ?? [])].filter((icon) => icon.textContent !== '');
+    return (
+      frame !== null &&
+      frame.textContent?.includes('Press on Trimmer') === true &&
+      drawn(frame.querySelector('img')) &&
+      glyphs.length === 2 &&
+      document.fonts.check('18px trimmer-icons')
+    );
   };
   const frame = () => {
-    if (ready()) {
-      requestAnimationFrame(() => (window.__painted = performance.now()));
+    const answering = app();
+    if (window.__painted === undefined && (answering || pageFrame())) {
+      requestAnimationFrame(() => (window.__painted ??= performance.now()));
+    }
+    if (answering) {
+      requestAnimationFrame(() => (window.__answering = performance.now()));
     } else {
       requestAnimationFrame(frame);
     }
@@ -102,13 +119,17 @@ async function newPage(browser: Browser, init?: () => Promise<void>): Promise<{ 
  * script of theirs into the page, some 20 ms of its main thread, and that landed in the very
  * frames being timed.
  */
-async function waitForPaint(page: Page): Promise<number> {
+async function waitForPaint(page: Page): Promise<{ painted: number; answering: number }> {
   const cdp = await page.context().newCDPSession(page);
   try {
     for (const started = Date.now(); Date.now() - started < 30_000; ) {
-      const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__painted', returnByValue: true });
-      if (typeof result.value === 'number') {
-        return result.value;
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: '[window.__painted, window.__answering]',
+        returnByValue: true,
+      });
+      const [painted, answering] = result.value as (number | undefined)[];
+      if (painted !== undefined && answering !== undefined) {
+        return { painted, answering };
       }
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
@@ -136,11 +157,11 @@ async function measureLoad(browser: Browser, url: string, which: Page_) {
     );
   });
   await page.goto(url);
-  const paintedMs = await waitForPaint(page);
+  const { painted: paintedMs, answering: answeringMs } = await waitForPaint(page);
   await page.waitForLoadState('networkidle');
   await Promise.all(counted);
   await context.close();
-  return { paintedMs, bytes };
+  return { paintedMs, answeringMs, bytes };
 }
 
 async function closeInterstitialIfShown(page: Page): Promise<void> {
@@ -323,6 +344,7 @@ export async function main(): Promise<number> {
 
     const of = <T>(list: T[], pick: (item: T) => number) => stats(list.map(pick));
     const painted = { app: of(loads.app, (l) => l.paintedMs), blank: of(loads.blank, (l) => l.paintedMs) };
+    const answering = { app: of(loads.app, (l) => l.answeringMs), blank: of(loads.blank, (l) => l.answeringMs) };
     const scriptAndFont = of(loads.app, (l) => l.bytes.script + l.bytes.font);
     const blankScript = of(loads.blank, (l) => l.bytes.script);
     const first = of(presses, (p) => p.first);
@@ -341,6 +363,7 @@ export async function main(): Promise<number> {
           met: painted.app.median <= BUDGETS.paintRatio * painted.blank.median,
         },
       },
+      { figure: 'screen answering presses', app: answering.app, blank: answering.blank, format: ms },
       ...[...mobile].flatMap(([ratio, runs]): Row[] => {
         const lcp = { app: of(runs.app, (l) => l.lcpMs), blank: of(runs.blank, (l) => l.lcpMs) };
         const pictures = [...new Set(runs.app.flatMap((l) => l.images.map((image) => image.split('/').pop())))];
