@@ -26,28 +26,30 @@ function largestDifference(a: PNG, b: PNG): number {
   return largest;
 }
 
-/** Opens the app with its script held back, and hands over the page as the page alone draws it. */
-async function openHeld(size: (typeof WINDOWS)[number]) {
+/** Opens the app with the requests of `held` held back, and hands over the page as it loads. */
+async function openHolding(size: (typeof WINDOWS)[number], held: string) {
   let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
+  const holding = new Promise<void>((resolve) => (release = resolve));
   let loading: (page: Page) => void = () => {};
   const page = new Promise<Page>((resolve) => (loading = resolve));
   const opened = apps.open('slowAds', size, {
     beforeLoad: async (opening) => {
-      await opening.route('**/_expo/static/js/**', async (route) => {
-        await held;
+      await opening.route(held, async (route) => {
+        await holding;
         await route.continue();
       });
       loading(opening);
     },
   });
-  const early = await page;
-  await early.waitForFunction(() => {
-    const picture = document.querySelector<HTMLImageElement>('#first-frame img');
-    return picture?.complete === true && picture.naturalWidth > 0 && document.fonts.check('18px trimmer-icons');
-  });
-  await settle(early);
-  return { page: early, takeOver: () => (release(), opened) };
+  return { page: await page, release: () => (release(), opened) };
+}
+
+/** Opens the app with its script held back, and hands over the page as the page alone draws it. */
+async function openHeld(size: (typeof WINDOWS)[number]) {
+  const { page, release } = await openHolding(size, '**/_expo/static/js/**');
+  await page.waitForFunction(() => document.documentElement.classList.contains('first-frame-whole'));
+  await settle(page);
+  return { page, takeOver: release };
 }
 
 describe.each(WINDOWS)('the page before the app, $name', (size) => {
@@ -74,5 +76,20 @@ describe.each(WINDOWS)('the page before the app, $name', (size) => {
     record = await readRecord(page);
     expect(record.media.map((call) => call.kind)).toEqual(['play', 'pause']);
     expect(record.vibrations).toEqual([10_000, 0]);
+  });
+});
+
+describe.each(PHONE_WINDOWS)('the page before its picture has come, $name', (size) => {
+  it('draws nothing of its frame until the picture is there, then all of it', async () => {
+    const { page, release } = await openHolding(size, '**/pictures/**');
+    await page.locator('#first-frame').waitFor({ state: 'attached' });
+    await settle(page);
+    const black = PNG.sync.read(await page.screenshot());
+    expect(largestDifference(black, { ...black, data: Buffer.alloc(black.data.length) })).toBe(0);
+
+    await release();
+    await settle(page);
+    const whole = PNG.sync.read(await page.screenshot());
+    expect(largestDifference(black, whole)).toBeGreaterThan(200);
   });
 });

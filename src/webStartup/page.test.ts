@@ -31,7 +31,7 @@ describe('the page as built for its first load', () => {
       .filter((selector) => selector !== '')
       .flatMap((list) => list.split(','));
     expect(selectors.length).toBeGreaterThan(10);
-    expect(selectors.filter((selector) => !selector.startsWith('#first-frame'))).toEqual([]);
+    expect(selectors.filter((selector) => !selector.includes('#first-frame'))).toEqual([]);
   });
 
   it('refuses a page it cannot find its way in', () => {
@@ -42,6 +42,7 @@ describe('the page as built for its first load', () => {
 
 type PageFakes = {
   decoded: Promise<void>;
+  fontLoaded?: Promise<unknown>;
   reportsPaints?: boolean;
   userAgent?: string;
   audioSession?: { type: string };
@@ -51,6 +52,7 @@ type PageFakes = {
 /** Runs the head's script in a page of fakes, and tells what became of it. */
 function runHead({
   decoded,
+  fontLoaded = Promise.resolve([]),
   reportsPaints = true,
   userAgent = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130.0',
   audioSession,
@@ -76,9 +78,12 @@ function runHead({
       made.push({ options, session: audioSession?.type });
     }
   }
+  const rootClasses: string[] = [];
   const document = {
     createElement: () => ({ src: '' }),
     head: { append: (script: { src: string }) => appended.push(script.src) },
+    fonts: { load: () => fontLoaded },
+    documentElement: { classList: { add: (name: string) => rootClasses.push(name) } },
   };
   const requestAnimationFrame = (callback: () => void) => frames.push(callback);
   const run = new Function(
@@ -95,6 +100,7 @@ function runHead({
     window,
     appended,
     made,
+    rootClasses,
     drawFrame: () => frames.splice(0).forEach((frame) => frame()),
     /** The browser reporting its largest paint so far. */
     paint: (tagName: string) => observers.forEach((observer) => observer({ getEntries: () => [{ element: { tagName } }] })),
@@ -120,6 +126,25 @@ describe("the page's head", () => {
     const head = runHead({ decoded: new Promise(() => {}), ...fakes });
     expect(head.made).toEqual(made);
     expect(head.window.trimmerOutput !== undefined).toBe(made.length > 0);
+  });
+
+  it('shows its frame only once the picture is decoded and the icon font loaded', async () => {
+    let decode = () => {};
+    let loadFont = () => {};
+    const head = runHead({
+      decoded: new Promise<void>((resolve) => (decode = resolve)),
+      fontLoaded: new Promise<void>((resolve) => (loadFont = resolve)),
+    });
+    decode();
+    await new Promise(nextTurn);
+    expect(head.rootClasses).toEqual([]);
+    loadFont();
+    await new Promise(nextTurn);
+    expect(head.rootClasses).toEqual(['first-frame-whole']);
+
+    const undecodable = runHead({ decoded: Promise.reject(new Error('not AVIF')) });
+    await new Promise(nextTurn);
+    expect(undecodable.rootClasses).toEqual([]);
   });
 
   const APP = '/_expo/static/js/web/main-0123abcd.js';

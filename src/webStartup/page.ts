@@ -1,5 +1,5 @@
 import { makeOutput, playsOnWebAudio } from '../services/sound/output.web';
-import { staticFrame } from './staticFrame';
+import { FRAME_SHOWN, staticFrame } from './staticFrame';
 import { WEB_PICTURE } from './webPicture';
 
 // What `npm run build:web` does to the exported page for its first load. The page draws the
@@ -43,6 +43,18 @@ function startOnceShown(src: string): void {
   (window.trimmerPicture?.decoded ?? Promise.resolve()).then(decoded, start);
 }
 
+/**
+ * Shows the page's frame once its picture is decoded and its icon font loaded, so that its first
+ * paint is the whole screen. Where the picture cannot be decoded, the app draws another copy.
+ */
+function showWhenWhole(shown: string): void {
+  const picture = window.trimmerPicture?.decoded ?? Promise.resolve();
+  Promise.all([picture, document.fonts.load('1em "trimmer-icons"')]).then(
+    () => document.documentElement.classList.add(shown),
+    () => {},
+  );
+}
+
 /** The audio output, made ahead for the player to take over; where that fails, it makes its own. */
 function makeOutputEarly(plays: () => boolean, make: () => AudioContext): void {
   try {
@@ -67,7 +79,8 @@ export function firstLoadPage(html: string): string {
   const head =
     `<link rel="preload" as="script" href=${src}>` +
     style +
-    `<script>(${makeOutputEarly})(${playsOnWebAudio}, ${makeOutput});(${startOnceShown})(${src})</script>`;
+    `<script>(${makeOutputEarly})(${playsOnWebAudio}, ${makeOutput});(${showWhenWhole})(${JSON.stringify(FRAME_SHOWN)});` +
+    `(${startOnceShown})(${src})</script>`;
   return html
     .replace(script[0], '')
     .replace('</head>', `${head}</head>`)

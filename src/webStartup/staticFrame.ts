@@ -38,8 +38,9 @@ function declarations(style: Record<string, string | number>): string {
 }
 
 const RULES: [string, string][] = [
-  // The window: its width and height, as the screen reads them.
-  ['', '--w:100vw;--h:100vh'],
+  // The window: its width and height, as the screen reads them. The frame is shown only once it
+  // is whole (./page.ts): never a caption and buttons without their picture.
+  ['', '--w:100vw;--h:100vh;visibility:hidden'],
   // The halo's geometry, as the screen works it out (HomePageLayout's haloFor).
   [
     '',
@@ -100,6 +101,9 @@ const RULES: [string, string][] = [
   [' .banner', `width:${BANNER_WIDTH}px;height:0;overflow:hidden`],
 ];
 
+/** The class of the page's root element once the frame is whole and may be shown. */
+export const FRAME_SHOWN = 'first-frame-whole';
+
 const text = (classes: string, content: string) => `<div dir="auto" class="text ${classes}">${content}</div>`;
 const icon = (name: keyof typeof glyphMap) => `<div class="button">${text('icon', `&#x${glyphMap[name].toString(16)};`)}</div>`;
 
@@ -110,7 +114,11 @@ export function staticFrame(picture: Candidates): { style: string; markup: strin
   // Where the browser has container units, the frame's own box is the window: the app's window
   // is the page's root box, which the frame fills, whereas vw and vh may include scroll bars and
   // the browser's hidden toolbars.
-  const style = [...rules, '@supports (width:1cqw){#first-frame{--w:100cqw;--h:100cqh}}'].join('');
+  const style = [
+    ...rules,
+    `.${FRAME_SHOWN} #first-frame{visibility:visible}`,
+    '@supports (width:1cqw){#first-frame{--w:100cqw;--h:100cqh}}',
+  ].join('');
   const markup =
     '<div id="first-frame" aria-hidden="true">' +
     text('caption', 'Press on Trimmer') +
