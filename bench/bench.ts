@@ -127,8 +127,9 @@ async function waitForPaint(page: Page): Promise<{ painted: number; answering: n
         expression: '[window.__painted, window.__answering]',
         returnByValue: true,
       });
-      const [painted, answering] = result.value as (number | undefined)[];
-      if (painted !== undefined && answering !== undefined) {
+      // An unset time comes back as null.
+      const [painted, answering] = result.value as (number | null)[];
+      if (typeof painted === 'number' && typeof answering === 'number') {
         return { painted, answering };
       }
       await new Promise((resolve) => setTimeout(resolve, 50));
