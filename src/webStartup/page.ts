@@ -23,7 +23,9 @@ function startOnceShown(src: string): void {
       document.head.append(script);
     }
   };
-  const reportsPaints = PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint') ?? false;
+  const reportsPaints =
+    typeof PerformanceObserver !== 'undefined' &&
+    (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint') ?? false);
   if (reportsPaints) {
     new PerformanceObserver((paints) => {
       if (paints.getEntries().some((paint) => (paint as PerformanceEntry & { element?: Element }).element?.tagName === 'IMG')) {
