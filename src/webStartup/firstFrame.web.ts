@@ -8,8 +8,8 @@ const LONGEST_WAIT_MS = 5000;
 /**
  * Loads the app, then mounts it, once the trimmer picture is decoded and the icon font loaded.
  * Engines that would draw a first frame without them (Firefox without both, WebKit without the
- * picture even once it has loaded) then have nothing left to wait for. The picture is already on its way: the page's
- * head preloads it and starts its decode.
+ * picture even once it has loaded) then have nothing left to wait for. The picture is already on
+ * its way: the page's head preloads it and starts its decode.
  */
 export function whenFirstFrameReady<T>(load: () => T, mount: (loaded: T) => void): void {
   const ready = Promise.allSettled([decodePicture(), document.fonts.load('1em "trimmer-icons"')]);

@@ -9,11 +9,15 @@ export const WEB_PICTURE_FALLBACK = candidates(WEB_PICTURES.webp);
 
 let picture: HTMLImageElement | undefined;
 
-function decode({ src, srcSet }: Candidates): Promise<void> {
+function load({ src, srcSet }: Candidates): HTMLImageElement {
   picture = new Image();
   picture.srcset = srcSet;
   picture.src = src;
-  return picture.decode();
+  return picture;
+}
+
+function decode(candidates: Candidates): Promise<void> {
+  return load(candidates).decode();
 }
 
 declare global {
@@ -44,10 +48,5 @@ export function decodePicture(): Promise<void> {
  * would be loaded and decoded again, and could miss the frame that it should be drawn in.
  */
 export function decodedPicture(): HTMLImageElement {
-  if (picture === undefined) {
-    picture = new Image();
-    picture.srcset = WEB_PICTURE.srcSet;
-    picture.src = WEB_PICTURE.src;
-  }
-  return picture;
+  return picture ?? load(WEB_PICTURE);
 }
