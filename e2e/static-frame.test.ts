@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
-import { PHONE_WINDOWS, centreOf, playButton, readRecord, screenshot, settle, stopButton } from './support/app';
+import { PHONE_WINDOWS, screenshot, settle } from './support/app';
 import { appHarness } from './support/harness';
 
 // The slow build's ads are still loading: the app's first frame has no banner, as the page's has
@@ -44,38 +44,29 @@ async function openHolding(size: (typeof WINDOWS)[number], held: string) {
   return { page: await page, release: () => (release(), opened) };
 }
 
-/** Opens the app with its script held back, and hands over the page as the page alone draws it. */
+// The second part of the app's script: React and the app's screen.
+const SCREEN_SCRIPT = '**/_expo/static/js/web/mountScreen-*.js';
+
+/** Opens the app with its screen held back, and hands over the page as the page alone draws it. */
 async function openHeld(size: (typeof WINDOWS)[number]) {
-  const { page, release } = await openHolding(size, '**/_expo/static/js/**');
+  const { page, release } = await openHolding(size, SCREEN_SCRIPT);
   await page.waitForFunction(() => document.documentElement.classList.contains('first-frame-whole'));
   await settle(page);
   return { page, takeOver: release };
 }
 
 describe.each(WINDOWS)('the page before the app, $name', (size) => {
-  it('draws the frame the app then draws, and a press on it does nothing', async () => {
+  it('draws the frame the app then draws', async () => {
     const { page, takeOver } = await openHeld(size);
-    await expect(playButton(page).count()).resolves.toBe(0);
+    await expect(page.getByTestId('glow').count()).resolves.toBe(0);
     const before = await page.screenshot();
     await screenshot(page, `${size.name}-page-frame`);
-    // Where the app's play button will be.
-    const { x, y } = await centreOf(page.locator('#first-frame .button').last());
-    await page.mouse.click(x, y);
 
     await takeOver();
     await settle(page);
     await expect(page.locator('#first-frame').count()).resolves.toBe(0);
     const after = await page.screenshot();
     expect(largestDifference(PNG.sync.read(before), PNG.sync.read(after))).toBeLessThanOrEqual(2);
-
-    let record = await readRecord(page);
-    expect(record.media).toEqual([]);
-    expect(record.vibrations).toEqual([]);
-    await playButton(page).click();
-    await stopButton(page).click();
-    record = await readRecord(page);
-    expect(record.media.map((call) => call.kind)).toEqual(['play', 'pause']);
-    expect(record.vibrations).toEqual([10_000, 0]);
   });
 });
 

@@ -17,6 +17,7 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { getConfig, type ExpoConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
+import { resolveEntryPoint } from 'expo/config/paths';
 
 import * as checks from './native-checks';
 
@@ -315,8 +316,13 @@ function checkInstalledVersions(pkg: PackageJson, natives: Natives) {
 
 async function main() {
   const pkg: PackageJson & { main?: string } = JSON.parse(read(path.join(ROOT, 'package.json')));
-  if (!pkg.main || !fs.existsSync(path.join(ROOT, pkg.main))) {
-    problems.push(`project: the app entry "${pkg.main}" (package.json "main") does not exist`);
+  // "main" names the entry without its extension: the phones take src/main.ts, the web its twin.
+  for (const platform of ['android', 'ios'] as const) {
+    try {
+      resolveEntryPoint(ROOT, { platform });
+    } catch {
+      problems.push(`project: the app entry "${pkg.main}" (package.json "main") does not exist for ${platform}`);
+    }
   }
   const baseConfig = loadConfig(ROOT);
   for (const file of [baseConfig.exp.icon, baseConfig.exp.android?.adaptiveIcon?.foregroundImage]) {

@@ -2,21 +2,17 @@ import { useReducer, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BUTTON_ROW_MARGIN, DIMMING, FILL_OVERLAP, HALO_REACH, RED_GLOW, haloFor, layoutFor } from './HomePageLayout';
-import { _HomePageState } from './HomePageState';
+import { stateForScreen } from './HomePageState';
 import { RaisedButton } from './components/RaisedButton';
 import { TrimmerPicture } from './components/TrimmerPicture';
-import { BannerView, PrivacyOptionsButton } from './services/ads';
+import { BannerView, PrivacyOptionsButton } from './services/ads/views';
 import { BANNER_HEIGHT, BANNER_WIDTH } from './services/ads/types';
 
 export function HomePage() {
   const [, requestBuild] = useReducer((builds: number) => builds + 1, 0);
-  // Made once for the life of the screen; its start-up hook runs before the first build, so
+  // Kept once for the life of the screen; its start-up hook has run before the first build, so
   // the banner handle exists when the slot first mounts its view.
-  const [state] = useState(() => {
-    const created = new _HomePageState(requestBuild);
-    created.initState();
-    return created;
-  });
+  const [state] = useState(() => stateForScreen(requestBuild));
   const { width, height } = useWindowDimensions();
   const layout = layoutFor(width, height);
   const halo = haloFor(width, layout.glowHeight);

@@ -22,7 +22,13 @@ export class _HomePageState {
   _interstitialAd: Interstitial | null = null;
   _playPressCount = 0;
 
-  constructor(private readonly requestBuild: () => void) {}
+  /** The screen's request for a new build: nothing until a screen draws this state. */
+  constructor(private requestBuild: () => void = () => {}) {}
+
+  /** The screen that draws this state from now on. */
+  drawnBy(requestBuild: () => void): void {
+    this.requestBuild = requestBuild;
+  }
 
   /** Applies the change at once, then asks for a new build of the screen. */
   setState(change: () => void): void {
@@ -79,4 +85,28 @@ export class _HomePageState {
       },
     });
   }
+}
+
+let madeAhead: _HomePageState | undefined;
+
+/**
+ * Makes the screen's state, and runs its start-up hook, before the screen exists. The web page
+ * draws the screen's first frame itself, and its buttons answer with this state until the
+ * screen takes it over.
+ */
+export function makeStateAhead(): _HomePageState {
+  madeAhead = new _HomePageState();
+  madeAhead.initState();
+  return madeAhead;
+}
+
+/** The state that the screen keeps for its whole life: the one made ahead, or a new one. */
+export function stateForScreen(requestBuild: () => void): _HomePageState {
+  const state = madeAhead ?? new _HomePageState();
+  if (madeAhead === undefined) {
+    state.initState();
+  }
+  madeAhead = undefined;
+  state.drawnBy(requestBuild);
+  return state;
 }

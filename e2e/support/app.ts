@@ -165,7 +165,9 @@ export async function openAppIn(
   });
   page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
   await page.goto(url);
+  // The page's own frame answers already; the app's screen is there once the frame has gone.
   await playButton(page).waitFor();
+  await page.locator('#first-frame').waitFor({ state: 'detached' });
   return { page, context, errors };
 }
 

@@ -11,16 +11,18 @@ import {
   RED_GLOW,
   SHARES,
 } from '../HomePageLayout';
-import { BUTTON_ICON_COLOUR, BUTTON_ICON_SIZE, RAISED_BUTTON } from '../components/raisedButtonStyle';
+import { BUTTON_ICON_COLOUR, BUTTON_ICON_SIZE, BUTTON_PRESSED_SURFACE, RAISED_BUTTON } from '../components/raisedButtonStyle';
 import { BANNER_WIDTH } from '../services/ads/types';
+import { FRAME_ID, FRAME_SHOWN } from './pageFrame';
 import type { Candidates } from './pictureCandidates';
 
 // The screen's first frame as the page itself draws it, before the app's script has arrived:
 // static HTML and CSS that `npm run build:web` writes into the page (./page.ts). It is the screen's
 // own geometry in units of the window (the container units of the frame's box, which is as large
 // as the app's window), laid out with the rules react-native-web gives the app's views and texts.
-// React empties #root when it first draws the app there, so the app takes the screen over in
-// one frame. The frame has no controls: a press on it does nothing.
+// It lies over #root, where the app draws its screen, and its buttons answer presses with the
+// screen's own state from the start (./pageFrame.ts); once the app has drawn its screen under
+// it, the frame steps aside in the same task, so the takeover shows no change.
 
 const share = (name: keyof typeof SHARES, of: 'w' | 'h') => `calc(var(--${of}) * ${SHARES[name]})`;
 
@@ -39,7 +41,7 @@ function declarations(style: Record<string, string | number>): string {
 
 const RULES: [string, string][] = [
   // The window: its width and height, as the screen reads them. The frame is shown only once it
-  // is whole (./page.ts): never a caption and buttons without their picture.
+  // is whole (./pageFrame.ts): never a caption and buttons without their picture.
   ['', '--w:100vw;--h:100vh;visibility:hidden'],
   // The halo's geometry, as the screen works it out (HomePageLayout's haloFor).
   [
@@ -51,9 +53,9 @@ const RULES: [string, string][] = [
       'container-type:size',
     ].join(';'),
   ],
-  // What react-native-web gives every view and every text.
+  // What react-native-web gives every view and every text; the app's web buttons start from a view.
   [
-    ', div',
+    ', div, button',
     'align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;' +
       'box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;' +
       'margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0',
@@ -65,8 +67,12 @@ const RULES: [string, string][] = [
       'list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;' +
       'white-space:pre-wrap;overflow-wrap:break-word;user-select:none',
   ],
-  // The screen.
-  ['', 'flex:1 1 0%;align-items:center;justify-content:center;background-color:#000000'],
+  // The screen, over the app's window.
+  [
+    '',
+    'position:absolute;top:0;left:0;width:100%;height:100%;z-index:1;' +
+      'align-items:center;justify-content:center;background-color:#000000',
+  ],
   [' .caption', `color:#FFFFFF;font-size:20px;font-weight:700;transform:translateY(${share('captionShift', 'h')})`],
   [' .stage', 'flex:1 1 0%;align-self:stretch'],
   [' .layer', 'position:absolute;top:0;right:0;bottom:0;left:0;align-items:center;justify-content:center'],
@@ -92,7 +98,12 @@ const RULES: [string, string][] = [
     ' .buttons',
     `position:absolute;left:0;right:0;bottom:${BUTTON_ROW_MARGIN}px;flex-direction:row;align-items:center;justify-content:center`,
   ],
-  [' .button', declarations(RAISED_BUTTON)],
+  // As the app's web button (../components/webButton.tsx) and raised button draw it.
+  [
+    ' .button',
+    'cursor:pointer;touch-action:manipulation;user-select:none;' + declarations(RAISED_BUTTON),
+  ],
+  [' .button:active', `background-color:${BUTTON_PRESSED_SURFACE}`],
   [
     ' .icon',
     `font-family:trimmer-icons;font-style:normal;font-weight:normal;font-size:${BUTTON_ICON_SIZE}px;color:${BUTTON_ICON_COLOUR}`,
@@ -101,33 +112,32 @@ const RULES: [string, string][] = [
   [' .banner', `width:${BANNER_WIDTH}px;height:0;overflow:hidden`],
 ];
 
-/** The class of the page's root element once the frame is whole and may be shown. */
-export const FRAME_SHOWN = 'first-frame-whole';
 
 const text = (classes: string, content: string) => `<div dir="auto" class="text ${classes}">${content}</div>`;
-const icon = (name: keyof typeof glyphMap) => `<div class="button">${text('icon', `&#x${glyphMap[name].toString(16)};`)}</div>`;
+const button = (label: string, icon: keyof typeof glyphMap) =>
+  `<button type="button" class="button" aria-label="${label}">${text('icon', `&#x${glyphMap[icon].toString(16)};`)}</button>`;
 
 /** The style sheet for the page's head and the markup for its #root. */
 export function staticFrame(picture: Candidates): { style: string; markup: string } {
-  const scoped = (selector: string) => selector.split(',').map((part) => `#first-frame${part}`);
+  const scoped = (selector: string) => selector.split(',').map((part) => `#${FRAME_ID}${part}`);
   const rules = RULES.map(([selector, body]) => `${scoped(selector).join(',')}{${body}}`);
   // Where the browser has container units, the frame's own box is the window: the app's window
   // is the page's root box, which the frame fills, whereas vw and vh may include scroll bars and
   // the browser's hidden toolbars.
   const style = [
     ...rules,
-    `.${FRAME_SHOWN} #first-frame{visibility:visible}`,
-    '@supports (width:1cqw){#first-frame{--w:100cqw;--h:100cqh}}',
+    `.${FRAME_SHOWN} #${FRAME_ID}{visibility:visible}`,
+    `@supports (width:1cqw){#${FRAME_ID}{--w:100cqw;--h:100cqh}}`,
   ].join('');
   const markup =
-    '<div id="first-frame" aria-hidden="true">' +
+    `<div id="${FRAME_ID}">` +
     text('caption', 'Press on Trimmer') +
     '<div class="stage">' +
     '<div class="layer"><div class="glow"><div class="halo"><div class="fill"></div></div></div></div>' +
     `<div class="layer"><div class="picture"><img alt="" src="${picture.src}" srcset="${picture.srcSet}" ` +
     'draggable="false" decoding="sync" fetchpriority="high"></div></div>' +
     '<div class="overlay"></div>' +
-    `<div class="buttons">${icon('play-skip-back')}<div class="gap"></div>${icon('play')}</div>` +
+    `<div class="buttons">${button('Stop', 'play-skip-back')}<div class="gap"></div>${button('Play', 'play')}</div>` +
     '</div>' +
     '<div class="banner"></div>' +
     '</div>';

@@ -141,7 +141,9 @@ class WebAudioPlayer implements WebPlayer {
     // The output decodes at its own rate. Where the page's head has not made it, it is made
     // here, ahead of any press; making it holds the page for several milliseconds (a hundred for
     // a browser's first, which starts its audio service), so it waits until the screen is on show.
-    await afterFirstFrame();
+    if (this.context === undefined && window.trimmerOutput === undefined) {
+      await afterFirstFrame();
+    }
     return this.output().decodeAudioData(bytes);
   }
 

@@ -1,0 +1,23 @@
+import { makeStateAhead } from './HomePageState';
+import { warn } from './services/absorb';
+import { answerOnPageFrame } from './webStartup/pageFrame';
+
+// The web starts in two steps. This first, small part of the script makes the screen's state,
+// with its player and its vibration, and the page's own first frame answers presses with it from
+// the moment it is shown. The second brings React and the screen, which takes that very state
+// over.
+// What loads the later part of the script, which expo installs itself only with that part. A
+// require, since its sources are not for the app's type check.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/async-require');
+
+export function main(): void {
+  answerOnPageFrame(makeStateAhead())
+    .then(() => import('./webStartup/mountScreen'))
+    .then(
+      ({ mountScreen }) => mountScreen(),
+      (error: unknown) => warn('load the screen', error),
+    );
+}
+
+main();

@@ -1,0 +1,219 @@
+/**
+ * @jest-environment jsdom
+ */
+import { FRAME_SHOWN, answerOnPageFrame } from './pageFrame';
+import { WEB_PICTURE, WEB_PICTURE_FALLBACK } from './webPicture';
+
+const { setImmediate: nextTurn } = jest.requireActual<typeof import('timers')>('timers');
+
+// jsdom has neither `inert` nor pointer events; the browser's are these.
+Object.defineProperty(HTMLElement.prototype, 'inert', {
+  configurable: true,
+  get(this: HTMLElement) {
+    return this.hasAttribute('inert');
+  },
+  set(this: HTMLElement, value: boolean) {
+    this.toggleAttribute('inert', value);
+  },
+});
+
+function pointer(type: string, target: EventTarget, pointerId = 1): void {
+  const event = new MouseEvent(type, { bubbles: true, composed: true });
+  Object.defineProperty(event, 'pointerId', { value: pointerId });
+  target.dispatchEvent(event);
+}
+
+const key = (type: string, target: EventTarget, name: string) =>
+  target.dispatchEvent(new KeyboardEvent(type, { key: name, bubbles: true }));
+
+/** The page as `npm run build:web` writes it: the app's #root, inert, under the frame. */
+function page(withFrame = true): void {
+  document.body.innerHTML = withFrame
+    ? '<div id="root" inert></div><div id="first-frame"><div class="text caption">Press on Trimmer</div>' +
+      '<button type="button" aria-label="Stop"></button><button type="button" aria-label="Play"></button></div>'
+    : '<div id="root"></div>';
+}
+
+const frameButton = (label: string) => document.querySelector<HTMLButtonElement>(`#first-frame [aria-label="${label}"]`);
+const frame = () => document.getElementById('first-frame');
+const root = () => document.getElementById('root') as HTMLElement;
+
+/** React drawing the app's screen in #root, buttons and all. */
+function drawApp(): void {
+  root().innerHTML = '<div><button aria-label="Stop"></button><button aria-label="Play"></button></div>';
+}
+
+/** Answers that have come in, with no timer run. */
+async function turns(): Promise<void> {
+  for (let turn = 0; turn < 3; turn += 1) {
+    await new Promise(nextTurn);
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 3; turn += 1) {
+    await new Promise(nextTurn);
+    jest.runOnlyPendingTimers();
+  }
+}
+
+let decode: () => void;
+let failDecode: () => void;
+let loadFont: () => void;
+let frames: FrameRequestCallback[];
+let presses: string[];
+const state = {
+  _onPlayPressed: () => void presses.push('play'),
+  _onStopPressed: () => void presses.push('stop'),
+};
+
+beforeEach(() => {
+  presses = [];
+  frames = [];
+  const decoded = new Promise<void>((resolve, reject) => {
+    decode = resolve;
+    failDecode = () => reject(new Error('not AVIF'));
+  });
+  decoded.catch(() => {});
+  window.trimmerPicture = { image: new Image(), decoded };
+  const fontLoaded = new Promise<void>((resolve) => (loadFont = resolve));
+  Object.defineProperty(document, 'fonts', { configurable: true, value: { load: () => fontLoaded } });
+  window.requestAnimationFrame = (callback) => frames.push(callback);
+  document.documentElement.className = '';
+});
+
+afterEach(() => {
+  window.trimmerPicture = undefined;
+});
+
+const drawFrames = () => frames.splice(0).forEach((callback) => callback(0));
+
+describe("the page's own first frame", () => {
+  it('answers presses with the state from the start, and shows itself once the picture and the font are in', async () => {
+    page();
+    let drawn = false;
+    void answerOnPageFrame(state).then(() => (drawn = true));
+    frameButton('Play')?.click();
+    frameButton('Play')?.click();
+    frameButton('Stop')?.click();
+    expect(presses).toEqual(['play', 'play', 'stop']);
+
+    decode();
+    await new Promise(nextTurn);
+    expect(document.documentElement.classList.contains(FRAME_SHOWN)).toBe(false);
+    loadFont();
+    await new Promise(nextTurn);
+    expect(document.documentElement.classList.contains(FRAME_SHOWN)).toBe(true);
+    expect(drawn).toBe(false);
+    // Shown: what comes next waits until the browser has drawn it.
+    drawFrames();
+    drawFrames();
+    await new Promise(nextTurn);
+    expect(drawn).toBe(true);
+  });
+
+  it('goes on where the picture cannot be decoded, with the copy the app falls back to', async () => {
+    page();
+    const made: string[] = [];
+    HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+      made.push(this.src);
+      return Promise.resolve();
+    };
+    const shown = answerOnPageFrame(state);
+    failDecode();
+    loadFont();
+    await turns();
+    expect(made).toEqual([`http://localhost${WEB_PICTURE_FALLBACK.src}`]);
+    expect(WEB_PICTURE_FALLBACK.src).not.toBe(WEB_PICTURE.src);
+    expect(document.documentElement.classList.contains(FRAME_SHOWN)).toBe(true);
+    await settle();
+    await expect(shown).resolves.toBeUndefined();
+  });
+
+  it('answers in a background tab, which draws no frames, all the same', async () => {
+    page();
+    let drawn = false;
+    void answerOnPageFrame(state).then(() => (drawn = true));
+    decode();
+    loadFont();
+    await settle();
+    await settle();
+    expect(frames.length).toBeGreaterThan(0);
+    expect(drawn).toBe(true);
+  });
+
+  it('is nothing on a page without it (the development server): the app draws the screen once its picture is in', async () => {
+    page(false);
+    let ready = false;
+    void answerOnPageFrame(state).then(() => (ready = true));
+    await turns();
+    expect(ready).toBe(false);
+    decode();
+    loadFont();
+    await turns();
+    expect(ready).toBe(true);
+    expect(document.documentElement.classList.contains(FRAME_SHOWN)).toBe(false);
+    expect(root().inert).toBe(false);
+  });
+});
+
+describe('the app taking the screen over from the frame', () => {
+  beforeEach(() => {
+    page();
+    void answerOnPageFrame(state);
+  });
+
+  it('removes the frame in the task the app drew its screen in, and lets the app be reached', async () => {
+    frameButton('Play')?.click();
+    drawApp();
+    await Promise.resolve();
+    expect(frame()).toBeNull();
+    expect(root().inert).toBe(false);
+    root().querySelector<HTMLButtonElement>('[aria-label="Play"]')?.click();
+    expect(presses).toEqual(['play']);
+  });
+
+  it.each([
+    { press: 'a finger or a mouse', down: () => pointer('pointerdown', frameButton('Play')!), up: () => pointer('pointerup', window) },
+    { press: 'the Space key', down: () => key('keydown', frameButton('Play')!, ' '), up: () => key('keyup', window, ' ') },
+  ])('waits for $press still down on a frame button to lift, and its click, before it goes', async ({ down, up }) => {
+    down();
+    drawApp();
+    await settle();
+    expect(frame()).not.toBeNull();
+    expect(root().inert).toBe(true);
+    up();
+    // The click of the press comes in the task of its lifting, on the frame's button.
+    frameButton('Play')?.click();
+    await settle();
+    expect(frame()).toBeNull();
+    expect(presses).toEqual(['play']);
+  });
+
+  it('goes at once after a press that the browser cancelled, and keeps no count of other keys', async () => {
+    pointer('pointerdown', frameButton('Stop')!, 7);
+    pointer('pointercancel', window, 7);
+    key('keydown', frameButton('Stop')!, 'Enter');
+    drawApp();
+    await settle();
+    expect(frame()).toBeNull();
+  });
+
+  it('stays while an ad covers it, and goes once the ad has closed', async () => {
+    frame()!.inert = true;
+    drawApp();
+    await settle();
+    expect(frame()).not.toBeNull();
+    frame()!.inert = false;
+    await settle();
+    expect(frame()).toBeNull();
+  });
+
+  it("moves the focus to the app's button of the same name", async () => {
+    frameButton('Stop')?.focus();
+    drawApp();
+    await settle();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Stop');
+    expect(root().contains(document.activeElement)).toBe(true);
+  });
+});

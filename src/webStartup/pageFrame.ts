@@ -1,0 +1,112 @@
+import type { _HomePageState } from '../HomePageState';
+import { decodePicture } from './webPicture';
+
+/** The page's own first frame, which `npm run build:web` writes beside #root (./staticFrame.ts). */
+export const FRAME_ID = 'first-frame';
+/** The class of the page's root element once the frame is whole and may be shown. */
+export const FRAME_SHOWN = 'first-frame-whole';
+
+// Past this the screen is drawn without waiting any longer, picture or not.
+const LONGEST_WAIT_MS = 5000;
+// A page in a background tab draws no frames.
+const LONGEST_FRAME_MS = 500;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Resolves once the browser has drawn its next frame, and the one after has begun. */
+function framesDrawn(): Promise<void> {
+  const drawn = new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  return Promise.race([drawn, delay(LONGEST_FRAME_MS)]);
+}
+
+/**
+ * Lets the page's first frame answer presses with the screen's state: its Play and Stop run the
+ * state's own handlers from the moment the frame is shown, which is once its picture is decoded
+ * and its icon font loaded, so that its first paint is the whole screen. When the app has drawn
+ * its screen in #root, under the frame, the frame steps aside. Resolves once the frame has been
+ * drawn, or, on a page without one (the development server), once the picture and the font are
+ * there for the app's first frame.
+ */
+export function answerOnPageFrame(state: Pick<_HomePageState, '_onPlayPressed' | '_onStopPressed'>): Promise<void> {
+  const whole = Promise.race([
+    Promise.allSettled([decodePicture(), document.fonts.load('1em "trimmer-icons"')]),
+    delay(LONGEST_WAIT_MS),
+  ]);
+  const frame = document.getElementById(FRAME_ID);
+  const root = document.getElementById('root');
+  if (frame === null || root === null) {
+    return whole.then(() => {});
+  }
+  const handlers: Record<string, () => void> = {
+    Play: () => state._onPlayPressed(),
+    Stop: () => state._onStopPressed(),
+  };
+  for (const button of frame.querySelectorAll('button')) {
+    const handler = handlers[button.getAttribute('aria-label') ?? ''];
+    button.addEventListener('click', () => handler?.());
+  }
+  stepAsideForTheApp(frame, root);
+  return whole.then(() => {
+    document.documentElement.classList.add(FRAME_SHOWN);
+    return framesDrawn();
+  });
+}
+
+/**
+ * Removes the frame once the app has drawn its screen under it, in the same task, so that no
+ * paint comes between. A press that began on the frame ends there first: a finger or a key still
+ * down on one of its buttons would otherwise lift on the app's, and that press would be lost.
+ * While an ad covers the frame, the frame stays too; the app's screen is inert until it takes
+ * over. The focus moves to the app's button of the same name.
+ */
+function stepAsideForTheApp(frame: HTMLElement, root: HTMLElement): void {
+  const pointersDown = new Set<number>();
+  let keyDown = false;
+  let appDrawn = false;
+  const stepAside = () => {
+    if (!appDrawn || !frame.isConnected || pointersDown.size > 0 || keyDown || frame.inert) {
+      return;
+    }
+    const focused = frame.contains(document.activeElement) ? document.activeElement?.getAttribute('aria-label') : null;
+    frame.remove();
+    root.inert = false;
+    if (focused !== null && focused !== undefined) {
+      root.querySelector<HTMLElement>(`button[aria-label="${focused}"]`)?.focus();
+    }
+  };
+  // The click that ends a press comes in the same task as its pointerup or keyup.
+  const afterPress = () => setTimeout(stepAside, 0);
+  frame.addEventListener('pointerdown', (event) => pointersDown.add(event.pointerId));
+  for (const type of ['pointerup', 'pointercancel'] as const) {
+    addEventListener(
+      type,
+      (event) => {
+        if (pointersDown.delete(event.pointerId)) {
+          afterPress();
+        }
+      },
+      true,
+    );
+  }
+  // Space clicks a button as the key lifts; Enter, as it goes down.
+  frame.addEventListener('keydown', (event) => {
+    if (event.key === ' ') {
+      keyDown = true;
+    }
+  });
+  addEventListener(
+    'keyup',
+    () => {
+      if (keyDown) {
+        keyDown = false;
+        afterPress();
+      }
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    appDrawn = root.childElementCount > 0;
+    stepAside();
+  }).observe(root, { childList: true });
+  new MutationObserver(stepAside).observe(frame, { attributes: true, attributeFilter: ['inert'] });
+}
