@@ -4,7 +4,7 @@
 // `npm run bench -- lighthouse` runs only this part (it builds both pages first), for iterating on
 // the app's first load. Each run's report, trace and DevTools log land in artifacts/bench/lighthouse/.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Result } from 'lighthouse';
@@ -12,9 +12,10 @@ import type { Result } from 'lighthouse';
 import { chromiumPath } from '../e2e/support/chromium';
 import { REPO, VARIANTS, buildWeb, exportWeb } from '../e2e/support/exports';
 
-import { inTurns, ms, stats, table, type Page_, type Row } from './common';
+import { inTurns, ms, serveAsDeployed, stats, table, type Page_, type Row } from './common';
 
-const RUNS = 3;
+// Its total blocking time varies a lot from one run to the next.
+const RUNS = 5;
 
 export const LIGHTHOUSE_BUDGETS = {
   performance: 98,
@@ -60,63 +61,6 @@ export type LighthouseRun = {
   /** Audits that could not run: none of them counts in a score (checked), but they say nothing. */
   errored: string[];
 };
-
-// The headers of the README's deploy section, so that Lighthouse sees what a visitor's browser sees.
-// Later rules override earlier ones for the same header.
-const SERVE_CONFIG = {
-  headers: [
-    { source: '**', headers: [{ key: 'Cache-Control', value: 'no-cache' }] },
-    {
-      source: '{_expo/static,pictures,sounds}/**',
-      headers: [{ key: 'Cache-Control', value: 'public, max-age=31536000, immutable' }],
-    },
-    { source: 'manifest.webmanifest', headers: [{ key: 'Content-Type', value: 'application/manifest+json' }] },
-  ],
-};
-
-type Served = { url: string; close(): Promise<void> };
-
-/**
- * `serve` on a port the system picks (port 0), gzip on as it is by default. NO_UPDATE_CHECK keeps
- * it from asking the network for a newer version of itself.
- */
-async function serve(dir: string, config: string): Promise<Served> {
-  const bin = path.join(REPO, 'node_modules/.bin/serve');
-  const child = spawn(process.execPath, [bin, '-s', '-n', '-L', '-c', config, '-l', 'tcp://127.0.0.1:0', dir], {
-    env: { ...process.env, NO_UPDATE_CHECK: '1' },
-  });
-  let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`serve did not start within 30 s:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /http:\/\/127\.0\.0\.1:\d+/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(`${found[0]}/`);
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`serve exited (${code}) before serving ${dir}:\n${output}`));
-    });
-  });
-  return {
-    url,
-    close: async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGTERM');
-        // serve closes its connections first; one held open must not hold the bench.
-        const stubborn = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await exited;
-        clearTimeout(stubborn);
-      }
-    },
-  };
-}
 
 /**
  * Debian's Chromium, as the e2e tests use it, headless and with nothing of its own on the network
@@ -256,14 +200,12 @@ async function runAll(urls: Record<Page_, string>): Promise<Record<Page_, Lighth
 export async function measureLighthouse(dirs: Record<Page_, string>): Promise<Record<Page_, LighthouseRun[]>> {
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
-  const config = path.join(OUT, 'serve.json');
-  writeFileSync(config, JSON.stringify(SERVE_CONFIG, null, 2));
   process.stdout.write(
     `Lighthouse, mobile profile, simulated throttling: ${RUNS} runs of the deploy build and the blank page, alternating...\n`,
   );
-  const app = await serve(dirs.app, config);
+  const app = await serveAsDeployed(dirs.app);
   try {
-    const blank = await serve(dirs.blank, config);
+    const blank = await serveAsDeployed(dirs.blank);
     try {
       return await runAll({ app: app.url, blank: blank.url });
     } finally {

@@ -1,15 +1,17 @@
 // `npm run bench`: Node runs no TypeScript of its own, so the benchmark is compiled on load
 // the same way the e2e tests and the scripts are. `npm run bench -- lighthouse` runs only its
-// Lighthouse part (bench/lighthouse.ts), which builds the two pages it loads by itself.
+// Lighthouse part (bench/lighthouse.ts), `npm run bench -- readiness` only its readiness part
+// (bench/readiness.ts); each builds what it loads by itself.
 require('../e2e/support/typescript');
 
+const PARTS = { lighthouse: './lighthouse.ts', readiness: './readiness.ts' };
 const part = process.argv[2];
-if (part !== undefined && part !== 'lighthouse') {
-  console.error(`Unknown part of the bench: ${part} (the one that runs alone is "lighthouse").`);
+if (part !== undefined && !(part in PARTS)) {
+  console.error(`Unknown part of the bench: ${part} (those that run alone: ${Object.keys(PARTS).join(', ')}).`);
   process.exit(2);
 }
 
-require(part === 'lighthouse' ? './lighthouse.ts' : './bench.ts')
+require(part === undefined ? './bench.ts' : PARTS[part])
   .main()
   .then((code) => process.exit(code))
   .catch((error) => {

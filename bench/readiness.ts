@@ -1,0 +1,407 @@
+// How soon the page answers a visitor who presses Play while it loads: taps on Play every 50 ms,
+// from the navigation's start and from the picture's paint, on a phone's first visit (Lighthouse's
+// mobile profile, throttled through the DevTools protocol) and its repeat visit (the service
+// worker in control), and the same on the desktop, unthrottled. Per load: the picture's paint, the
+// first tap handled (its vibrate call), the buzz started, and the taps lost after the picture.
+// `npm run bench` runs it with its other parts; `npm run bench -- readiness` runs it alone.
+//
+// Nothing is evaluated in a measured page before its taps are over: an evaluation counts as a
+// user gesture, and would let the audio start without a press. A script installed before the
+// page's own reports what happens on the console, and the taps come through the DevTools protocol.
+import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
+
+import { launchChromium } from '../e2e/support/chromium';
+import { buildWeb } from '../e2e/support/exports';
+
+import { ms, serveAsDeployed, stats, table, type Row } from './common';
+import { DEPLOY_VARIANT, LIGHTHOUSE_BUILDS } from './lighthouse';
+
+/** Lighthouse's mobile profile with its DevTools throttling ("Slow 4G"). */
+export const PHONE = {
+  width: 412,
+  height: 823,
+  deviceScaleFactor: 1.75,
+  cpuSlowdown: 4,
+  latencyMs: 562.5,
+  downloadKbps: 1474.56,
+  uploadKbps: 675,
+};
+const DESKTOP = { width: 1280, height: 800, deviceScaleFactor: 1 };
+
+const RUNS = 5;
+const TAP_EVERY_MS = 50;
+/** Taps go on this long after the app has taken the screen over from the page's frame. */
+const AFTER_TAKEOVER_MS = 1000;
+const LONGEST_LOAD_MS = 20_000;
+
+export const READINESS_BUDGETS = {
+  lostTaps: 0,
+  handledAfterPaintMs: 50,
+  buzzAfterPaintMs: 100,
+  phoneFirstBuzzMs: 2200,
+};
+
+type Device = 'phone' | 'desktop';
+type Visit = 'first' | 'repeat';
+type TapsFrom = 'navigation' | 'paint';
+
+export type ReadinessLoad = {
+  paintMs: number;
+  handledMs: number;
+  buzzMs: number;
+  takeoverMs: number;
+  /** The first tap after the picture: when it came, and how long until its vibrate call. */
+  firstTapAfterPaintMs: number;
+  firstTapHandledInMs: number;
+  tapsAfterPaint: number;
+  lostAfterPaint: number;
+  /** The requests of the load: from the navigation's start, ms, and their bytes on the wire. */
+  requests: { path: string; type: string; startMs: number; endMs: number; bytes: number }[];
+};
+
+/**
+ * Runs in the page before its own scripts and reports on the console: the first contentful paint,
+ * which on this page is its whole frame, picture and all (nothing is drawn before it); each tap's
+ * pointer going down; each vibrate call, with the pointer of the press that made it; the buzz
+ * starting; the app taking the screen over from the frame; and whether the page is in the service
+ * worker's hands.
+ */
+function probeReadiness(): void {
+  const report = (...what: (string | number | boolean)[]) => console.debug(['readiness', ...what].join(' '));
+  new PerformanceObserver((paints) => {
+    for (const paint of paints.getEntries()) {
+      if (paint.name === 'first-contentful-paint') {
+        report('paint', paint.startTime);
+      }
+    }
+  }).observe({ type: 'paint', buffered: true });
+  addEventListener('pointerdown', (event) => report('tap', event.timeStamp, event.pointerId), true);
+  Object.defineProperty(Navigator.prototype, 'vibrate', {
+    configurable: true,
+    writable: true,
+    value() {
+      // A click is a pointer event: it names the pointer whose press it ends.
+      const press = window.event;
+      report('vibrate', performance.now(), press instanceof PointerEvent ? press.pointerId : -1);
+      return true;
+    },
+  });
+  const { start } = AudioBufferSourceNode.prototype;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when?: number, offset?: number, duration?: number) {
+    report('buzz', performance.now());
+    return start.call(this, when, offset, duration);
+  };
+  const { play } = HTMLMediaElement.prototype;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    report('buzz', performance.now());
+    return play.call(this);
+  };
+  let frameSeen = false;
+  new MutationObserver(() => {
+    const frame = document.getElementById('first-frame') !== null;
+    if (frameSeen && !frame) {
+      report('takeover', performance.now());
+    }
+    frameSeen ||= frame;
+  }).observe(document, { childList: true, subtree: true });
+  addEventListener('DOMContentLoaded', () => report('controlled', navigator.serviceWorker?.controller != null));
+  // The paint is reported a few frames after it, and later still while the page is busy: for the
+  // taps that start with the picture, the frame after the one that showed it is sooner.
+  const watch = () => {
+    if (document.documentElement.classList.contains('first-frame-whole')) {
+      requestAnimationFrame(() => report('shown', performance.now()));
+    } else {
+      requestAnimationFrame(watch);
+    }
+  };
+  requestAnimationFrame(watch);
+}
+
+type Reports = {
+  paint?: number;
+  shown?: number;
+  taps: { time: number; pointer: number }[];
+  vibrations: { time: number; pointer: number }[];
+  buzz?: number;
+  takeover?: number;
+  controlled?: boolean;
+};
+
+function listen(page: Page): Reports {
+  const reports: Reports = { taps: [], vibrations: [] };
+  page.on('console', (message: ConsoleMessage) => {
+    const [tag, what, time, detail] = message.text().split(' ');
+    if (tag !== 'readiness') {
+      return;
+    }
+    const at = Number(time);
+    if (what === 'paint') reports.paint ??= at;
+    if (what === 'shown') reports.shown ??= at;
+    if (what === 'tap') reports.taps.push({ time: at, pointer: Number(detail) });
+    if (what === 'vibrate') reports.vibrations.push({ time: at, pointer: Number(detail) });
+    if (what === 'buzz') reports.buzz ??= at;
+    if (what === 'takeover') reports.takeover ??= at;
+    if (what === 'controlled') reports.controlled = time === 'true';
+  });
+  return reports;
+}
+
+async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latencyMs,
+    downloadThroughput: (PHONE.downloadKbps * 1024) / 8,
+    uploadThroughput: (PHONE.uploadKbps * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+}
+
+/** The requests of the load, timed from the document's request. */
+function recordRequests(cdp: CDPSession): () => ReadinessLoad['requests'] {
+  const started = new Map<string, { url: string; type: string; at: number }>();
+  const done: { url: string; type: string; start: number; end: number; bytes: number }[] = [];
+  cdp.on('Network.requestWillBeSent', (event) =>
+    started.set(event.requestId, { url: event.request.url, type: event.type ?? 'Other', at: event.timestamp }),
+  );
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = started.get(event.requestId);
+    if (request !== undefined) {
+      done.push({ ...request, start: request.at, end: event.timestamp, bytes: event.encodedDataLength });
+    }
+  });
+  return () => {
+    const origin = Math.min(...[...started.values()].map((request) => request.at));
+    return done
+      .filter(({ url }) => !url.startsWith('data:'))
+      .map(({ url, type, start, end, bytes }) => ({
+        path: new URL(url).pathname,
+        type,
+        startMs: (start - origin) * 1000,
+        endMs: (end - origin) * 1000,
+        bytes,
+      }))
+      .sort((a, b) => a.startMs - b.startMs);
+  };
+}
+
+function contextFor(browser: Browser, device: Device): Promise<BrowserContext> {
+  const size = device === 'phone' ? PHONE : DESKTOP;
+  return browser.newContext({
+    viewport: { width: size.width, height: size.height },
+    deviceScaleFactor: size.deviceScaleFactor,
+    isMobile: device === 'phone',
+    hasTouch: device === 'phone',
+  });
+}
+
+/** Where Play is: read off a page of its own, which the measured ones never meet. */
+async function playCentre(browser: Browser, url: string, device: Device): Promise<{ x: number; y: number }> {
+  const context = await contextFor(browser, device);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const play = page.getByRole('button', { name: 'Play', exact: true });
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    const box = await play.boundingBox();
+    if (box === null) {
+      throw new Error('Play is not drawn');
+    }
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A visit that leaves the service worker in control of the context's next pages. */
+async function installWorker(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  await page.close();
+}
+
+async function tap(cdp: CDPSession, device: Device, { x, y }: { x: number; y: number }): Promise<void> {
+  if (device === 'phone') {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
+  }
+}
+
+const sleep = (delayMs: number) => new Promise((resolve) => setTimeout(resolve, delayMs));
+
+async function measureLoad(
+  browser: Browser,
+  url: string,
+  play: { x: number; y: number },
+  device: Device,
+  visit: Visit,
+  tapsFrom: TapsFrom,
+): Promise<ReadinessLoad> {
+  const context = await contextFor(browser, device);
+  try {
+    if (visit === 'repeat') {
+      await installWorker(context, url);
+    }
+    await context.addInitScript(probeReadiness);
+    const page = await context.newPage();
+    const reports = listen(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const requests = recordRequests(cdp);
+    if (device === 'phone') {
+      await throttle(cdp);
+    }
+    const navigated = Date.now();
+    const loading = page.goto(url, { timeout: LONGEST_LOAD_MS });
+    let tapsSince = navigated;
+    let taps = 0;
+    let tookOverAt: number | undefined;
+    for (;;) {
+      const elapsed = Date.now() - navigated;
+      if (elapsed > LONGEST_LOAD_MS) {
+        throw new Error(`${device}, ${visit} visit: the app had not taken over and played within ${LONGEST_LOAD_MS} ms`);
+      }
+      if (reports.takeover !== undefined && reports.buzz !== undefined) {
+        tookOverAt ??= Date.now();
+        if (Date.now() - tookOverAt > AFTER_TAKEOVER_MS) {
+          break;
+        }
+      }
+      if (tapsFrom === 'paint' && reports.paint === undefined && reports.shown === undefined) {
+        await sleep(5);
+        tapsSince = Date.now();
+        continue;
+      }
+      await tap(cdp, device, play);
+      taps += 1;
+      await sleep(Math.max(0, tapsSince + taps * TAP_EVERY_MS - Date.now()));
+    }
+    await loading;
+    if (reports.paint === undefined || reports.buzz === undefined || reports.takeover === undefined) {
+      throw new Error(`${device}, ${visit} visit: no paint, buzz or takeover reported`);
+    }
+    if (reports.controlled !== (visit === 'repeat')) {
+      throw new Error(`${device}, ${visit} visit: the page was ${reports.controlled ? '' : 'not '}in the service worker's hands`);
+    }
+    const paint = reports.paint;
+    const handled = new Map(reports.vibrations.map((vibration) => [vibration.pointer, vibration.time]));
+    const tapsAfterPaint = reports.taps.filter((tapped) => tapped.time >= paint);
+    const [firstAfter] = tapsAfterPaint;
+    return {
+      paintMs: paint,
+      handledMs: Math.min(...reports.vibrations.map((vibration) => vibration.time)),
+      buzzMs: reports.buzz,
+      takeoverMs: reports.takeover,
+      firstTapAfterPaintMs: firstAfter.time - paint,
+      firstTapHandledInMs: (handled.get(firstAfter.pointer) ?? NaN) - firstAfter.time,
+      tapsAfterPaint: tapsAfterPaint.length,
+      lostAfterPaint: tapsAfterPaint.filter((tapped) => !handled.has(tapped.pointer)).length,
+      requests: requests(),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export type Readiness = { device: Device; visit: Visit; tapsFrom: TapsFrom; loads: ReadinessLoad[] }[];
+
+/** Every case, `RUNS` loads each, on the deploy build served as a static host serves it. */
+export async function measureReadiness(dir: string): Promise<Readiness> {
+  const server = await serveAsDeployed(dir);
+  const browser = await launchChromium();
+  try {
+    const results: Readiness = [];
+    for (const device of ['phone', 'desktop'] as const) {
+      const play = await playCentre(browser, server.url, device);
+      for (const visit of ['first', 'repeat'] as const) {
+        for (const tapsFrom of ['navigation', 'paint'] as const) {
+          process.stdout.write(`  ${device}, ${visit} visit, taps from the ${tapsFrom}: ${RUNS} loads\n`);
+          const loads: ReadinessLoad[] = [];
+          for (let run = 0; run < RUNS; run += 1) {
+            loads.push(await measureLoad(browser, server.url, play, device, visit, tapsFrom));
+          }
+          results.push({ device, visit, tapsFrom, loads });
+        }
+      }
+    }
+    return results;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** The table's rows: medians over the loads of each case, with the budgets. */
+export function readinessRows(readiness: Readiness): Row[] {
+  const b = READINESS_BUDGETS;
+  return readiness.flatMap(({ device, visit, tapsFrom, loads }): Row[] => {
+    const name = `ready, ${device} ${visit} visit, taps from ${tapsFrom}`;
+    const of = (pick: (load: ReadinessLoad) => number) => stats(loads.map(pick));
+    const handledAfter = of((load) => load.handledMs - load.paintMs);
+    const buzzAfter = of((load) => load.buzzMs - load.paintMs);
+    const buzz = of((load) => load.buzzMs);
+    const lost = of((load) => load.lostAfterPaint);
+    const phoneFirst = device === 'phone' && visit === 'first';
+    return [
+      { figure: `${name}: picture painted`, app: of((load) => load.paintMs), format: ms },
+      {
+        figure: `${name}: first tap handled after the picture`,
+        app: handledAfter,
+        format: ms,
+        budget: { text: `<= ${b.handledAfterPaintMs} ms`, met: handledAfter.median <= b.handledAfterPaintMs },
+      },
+      {
+        figure: phoneFirst ? `${name}: buzz started` : `${name}: buzz started after the picture`,
+        app: phoneFirst ? buzz : buzzAfter,
+        format: ms,
+        budget: phoneFirst
+          ? { text: `<= ${b.phoneFirstBuzzMs} ms`, met: buzz.median <= b.phoneFirstBuzzMs }
+          : { text: `<= ${b.buzzAfterPaintMs} ms`, met: buzzAfter.median <= b.buzzAfterPaintMs },
+      },
+      { figure: `${name}: first tap after the picture came`, app: of((load) => load.firstTapAfterPaintMs), format: ms },
+      { figure: `${name}: ... and was handled in`, app: of((load) => load.firstTapHandledInMs), format: ms },
+      { figure: `${name}: app took over`, app: of((load) => load.takeoverMs), format: ms },
+      {
+        figure: `${name}: taps lost after the picture (of ${of((load) => load.tapsAfterPaint).median})`,
+        app: lost,
+        format: (value) => value.toFixed(0),
+        budget: { text: `${b.lostTaps} in every load`, met: lost.max <= b.lostTaps },
+      },
+    ];
+  });
+}
+
+/** The requests of the phone's first visit whose buzz came at the median: a waterfall. */
+export function phoneWaterfall(readiness: Readiness): string {
+  const loads = readiness.find((entry) => entry.device === 'phone' && entry.visit === 'first')?.loads ?? [];
+  const median = [...loads].sort((a, b) => a.buzzMs - b.buzzMs)[Math.floor(loads.length / 2)];
+  if (median === undefined) {
+    return '';
+  }
+  const lines = median.requests.map(
+    ({ path, type, startMs, endMs, bytes }) =>
+      `  ${startMs.toFixed(0).padStart(5)} -> ${endMs.toFixed(0).padStart(5)} ms  ${(bytes / 1024).toFixed(1).padStart(6)} KB  ${type.padEnd(8)} ${path}`,
+  );
+  return [
+    `Phone, first visit (the load whose buzz came at the median): picture ${ms(median.paintMs)}, ` +
+      `first tap handled ${ms(median.handledMs)}, buzz ${ms(median.buzzMs)}, app took over ${ms(median.takeoverMs)}`,
+    ...lines,
+  ].join('\n');
+}
+
+/** `npm run bench -- readiness`: builds the deploy export, then measures it alone. */
+export async function main(): Promise<number> {
+  process.stdout.write('Exporting the app as it is deployed...\n');
+  await buildWeb(LIGHTHOUSE_BUILDS.app, DEPLOY_VARIANT);
+  process.stdout.write('Readiness: taps on Play every 50 ms while the page loads...\n');
+  const readiness = await measureReadiness(LIGHTHOUSE_BUILDS.app);
+  const rows = readinessRows(readiness);
+  process.stdout.write(`\n${table(rows)}\n\n${phoneWaterfall(readiness)}\n\n`);
+  const missed = rows.filter((row) => row.budget && !row.budget.met).map((row) => row.figure);
+  process.stdout.write(missed.length === 0 ? 'All budgets met.\n' : `Budgets missed: ${missed.join('; ')}\n`);
+  return missed.length === 0 ? 0 : 1;
+}
