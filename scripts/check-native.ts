@@ -31,7 +31,7 @@ const ALT_IDS = {
   ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
   ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
 };
-const SKIP = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', 'artifacts', 'web-build']);
+const SKIP = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', 'artifacts', 'web-build', '.node']);
 const keep = process.argv.includes('--keep');
 
 const problems: string[] = [];
@@ -60,7 +60,10 @@ function run(cmd: string, args: string[], { cwd, env = {} }: { cwd: string; env?
   });
 }
 
-/** A copy of the project without native folders or build output; node_modules is linked. */
+/**
+ * A copy of the project without native folders, build output or the Node.js that CI installs
+ * (.node/); node_modules is linked.
+ */
 function scratchCopy(label: string) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `check-native-${label}-`));
   for (const entry of fs.readdirSync(ROOT)) {
