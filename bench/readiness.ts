@@ -55,6 +55,11 @@ export type ReadinessLoad = {
   firstTapHandledInMs: number;
   tapsAfterPaint: number;
   lostAfterPaint: number;
+  lostAtMs: number[];
+  /** The page's tasks of 50 ms or more: when they started, and how long they took. */
+  longTasks: { startMs: number; durationMs: number }[];
+  /** Requests of the sound that reached the network (or the worker's cache). */
+  soundDownloads: number;
   /** The requests of the load: from the navigation's start, ms, and their bytes on the wire. */
   requests: { path: string; type: string; startMs: number; endMs: number; bytes: number }[];
 };
@@ -75,6 +80,11 @@ function probeReadiness(): void {
       }
     }
   }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((tasks) => {
+    for (const task of tasks.getEntries()) {
+      report('longtask', task.startTime, task.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
   addEventListener('pointerdown', (event) => report('tap', event.timeStamp, event.pointerId), true);
   Object.defineProperty(Navigator.prototype, 'vibrate', {
     configurable: true,
@@ -121,6 +131,7 @@ type Reports = {
   paint?: number;
   shown?: number;
   taps: { time: number; pointer: number }[];
+  longTasks: { startMs: number; durationMs: number }[];
   vibrations: { time: number; pointer: number }[];
   buzz?: number;
   takeover?: number;
@@ -128,7 +139,7 @@ type Reports = {
 };
 
 function listen(page: Page): Reports {
-  const reports: Reports = { taps: [], vibrations: [] };
+  const reports: Reports = { taps: [], vibrations: [], longTasks: [] };
   page.on('console', (message: ConsoleMessage) => {
     const [tag, what, time, detail] = message.text().split(' ');
     if (tag !== 'readiness') {
@@ -137,6 +148,7 @@ function listen(page: Page): Reports {
     const at = Number(time);
     if (what === 'paint') reports.paint ??= at;
     if (what === 'shown') reports.shown ??= at;
+    if (what === 'longtask') reports.longTasks.push({ startMs: at, durationMs: Number(detail) });
     if (what === 'tap') reports.taps.push({ time: at, pointer: Number(detail) });
     if (what === 'vibrate') reports.vibrations.push({ time: at, pointer: Number(detail) });
     if (what === 'buzz') reports.buzz ??= at;
@@ -222,13 +234,19 @@ async function installWorker(context: BrowserContext, url: string): Promise<void
 }
 
 async function tap(cdp: CDPSession, device: Device, { x, y }: { x: number; y: number }): Promise<void> {
-  if (device === 'phone') {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } else {
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
-  }
+  // A quick tap: the finger lifts as soon as it is down. Both go to the browser at once; it hands
+  // them to the page in turn.
+  const [down, up] =
+    device === 'phone'
+      ? [
+          cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+          cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+        ]
+      : [
+          cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 }),
+          cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 }),
+        ];
+  await Promise.all([down, up]);
 }
 
 const sleep = (delayMs: number) => new Promise((resolve) => setTimeout(resolve, delayMs));
@@ -252,6 +270,11 @@ async function measureLoad(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const requests = recordRequests(cdp);
+    let sounds = 0;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      sounds += new URL(event.request.url).pathname.startsWith('/sounds/') ? 1 : 0;
+    });
+    const soundDownloads = () => sounds;
     if (device === 'phone') {
       await throttle(cdp);
     }
@@ -288,18 +311,30 @@ async function measureLoad(
       throw new Error(`${device}, ${visit} visit: the page was ${reports.controlled ? '' : 'not '}in the service worker's hands`);
     }
     const paint = reports.paint;
-    const handled = new Map(reports.vibrations.map((vibration) => [vibration.pointer, vibration.time]));
+    // Each tap with the first vibrate call after it of the same pointer that no tap before it
+    // took: a touch is a new pointer each time, the mouse always the same one.
+    const unused = [...reports.vibrations];
+    const handledAt = new Map(
+      reports.taps.map((tapped) => {
+        const index = unused.findIndex((vibration) => vibration.pointer === tapped.pointer && vibration.time >= tapped.time);
+        return [tapped, index === -1 ? undefined : unused.splice(index, 1)[0].time];
+      }),
+    );
     const tapsAfterPaint = reports.taps.filter((tapped) => tapped.time >= paint);
     const [firstAfter] = tapsAfterPaint;
+    const lost = tapsAfterPaint.filter((tapped) => handledAt.get(tapped) === undefined);
     return {
       paintMs: paint,
       handledMs: Math.min(...reports.vibrations.map((vibration) => vibration.time)),
       buzzMs: reports.buzz,
       takeoverMs: reports.takeover,
       firstTapAfterPaintMs: firstAfter.time - paint,
-      firstTapHandledInMs: (handled.get(firstAfter.pointer) ?? NaN) - firstAfter.time,
+      firstTapHandledInMs: (handledAt.get(firstAfter) ?? NaN) - firstAfter.time,
       tapsAfterPaint: tapsAfterPaint.length,
-      lostAfterPaint: tapsAfterPaint.filter((tapped) => !handled.has(tapped.pointer)).length,
+      lostAfterPaint: lost.length,
+      lostAtMs: lost.map((tapped) => tapped.time),
+      longTasks: reports.longTasks,
+      soundDownloads: soundDownloads(),
       requests: requests(),
     };
   } finally {
@@ -310,19 +345,27 @@ async function measureLoad(
 export type Readiness = { device: Device; visit: Visit; tapsFrom: TapsFrom; loads: ReadinessLoad[] }[];
 
 /** Every case, `RUNS` loads each, on the deploy build served as a static host serves it. */
-export async function measureReadiness(dir: string): Promise<Readiness> {
+export async function measureReadiness(dir: string, only: Device[] = ['phone', 'desktop']): Promise<Readiness> {
   const server = await serveAsDeployed(dir);
   const browser = await launchChromium();
   try {
     const results: Readiness = [];
-    for (const device of ['phone', 'desktop'] as const) {
+    for (const device of only) {
       const play = await playCentre(browser, server.url, device);
       for (const visit of ['first', 'repeat'] as const) {
         for (const tapsFrom of ['navigation', 'paint'] as const) {
           process.stdout.write(`  ${device}, ${visit} visit, taps from the ${tapsFrom}: ${RUNS} loads\n`);
           const loads: ReadinessLoad[] = [];
           for (let run = 0; run < RUNS; run += 1) {
-            loads.push(await measureLoad(browser, server.url, play, device, visit, tapsFrom));
+            const load = await measureLoad(browser, server.url, play, device, visit, tapsFrom);
+            process.stdout.write(
+              `    picture ${ms(load.paintMs)}, first tap after it ${ms(load.firstTapAfterPaintMs)} (handled in ` +
+                `${ms(load.firstTapHandledInMs)}), buzz ${ms(load.buzzMs)}, took over ${ms(load.takeoverMs)}, ` +
+                `lost ${load.lostAfterPaint} of ${load.tapsAfterPaint}${load.lostAtMs.map((at) => ` (at ${ms(at)})`).join('')}, ` +
+                `sound downloads ${load.soundDownloads}, long tasks ` +
+                `${load.longTasks.map((task) => `${task.startMs.toFixed(0)}+${task.durationMs.toFixed(0)}`).join(' ') || 'none'}\n`,
+            );
+            loads.push(load);
           }
           results.push({ device, visit, tapsFrom, loads });
         }
@@ -370,6 +413,12 @@ export function readinessRows(readiness: Readiness): Row[] {
         app: lost,
         format: (value) => value.toFixed(0),
         budget: { text: `${b.lostTaps} in every load`, met: lost.max <= b.lostTaps },
+      },
+      {
+        figure: `${name}: downloads of the sound`,
+        app: of((load) => load.soundDownloads),
+        format: (value) => value.toFixed(0),
+        budget: { text: '1 in every load', met: loads.every((load) => load.soundDownloads === 1) },
       },
     ];
   });

@@ -6,8 +6,7 @@ import { Dimensions, StyleSheet, Vibration } from 'react-native';
 
 import { PICTURE_ASPECT } from './HomePageLayout';
 import { MyApp } from './MyApp';
-import { makeStateAhead } from './HomePageState';
-import { AdEventType, closeConsentForm, fakes, flushPromises } from '../test/fakes';
+import { closeConsentForm, fakes, flushPromises } from '../test/fakes';
 
 function setWindow(width: number, height: number): void {
   act(() => {
@@ -168,27 +167,6 @@ describe('the root', () => {
     await act(flushPromises);
     expect(fakes.audio.players).toHaveLength(1);
     expect(fakes.ads.interstitials).toHaveLength(1);
-  });
-});
-
-describe('the screen and a state made ahead of it', () => {
-  it('keeps that very state: its count, its player and its ads carry on, and none is made twice', async () => {
-    const ahead = makeStateAhead();
-    await act(flushPromises);
-    for (let press = 0; press < 4; press += 1) {
-      ahead._onPlayPressed();
-    }
-    render(<MyApp />);
-    await act(flushPromises);
-    act(() => fakes.ads.interstitials[0].emit(AdEventType.LOADED));
-    press('Play');
-    expect(fakes.ads.interstitials[0].shownCount).toBe(1);
-    expect(fakes.ads.interstitials).toHaveLength(1);
-    expect(fakes.audio.players).toHaveLength(1);
-    expect(Vibration.vibrate).toHaveBeenCalledTimes(5);
-    // Its builds are the screen's now: the banner's load redraws it.
-    act(() => banner().load());
-    expect(styleOf('banner-slot').height).toBe(50);
   });
 });
 

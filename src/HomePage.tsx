@@ -1,8 +1,8 @@
-import { useReducer, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BUTTON_ROW_MARGIN, DIMMING, FILL_OVERLAP, HALO_REACH, RED_GLOW, haloFor, layoutFor } from './HomePageLayout';
-import { stateForScreen } from './HomePageState';
+import { screenState } from './HomePageState';
 import { RaisedButton } from './components/RaisedButton';
 import { TrimmerPicture } from './components/TrimmerPicture';
 import { BannerView, PrivacyOptionsButton } from './services/ads/views';
@@ -12,7 +12,8 @@ export function HomePage() {
   const [, requestBuild] = useReducer((builds: number) => builds + 1, 0);
   // Kept once for the life of the screen; its start-up hook has run before the first build, so
   // the banner handle exists when the slot first mounts its view.
-  const [state] = useState(() => stateForScreen(requestBuild));
+  const [state] = useState(screenState);
+  useLayoutEffect(() => state.drawnBy(requestBuild), [state, requestBuild]);
   const { width, height } = useWindowDimensions();
   const layout = layoutFor(width, height);
   const halo = haloFor(width, layout.glowHeight);

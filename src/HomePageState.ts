@@ -100,13 +100,16 @@ export function makeStateAhead(): _HomePageState {
   return madeAhead;
 }
 
-/** The state that the screen keeps for its whole life: the one made ahead, or a new one. */
-export function stateForScreen(requestBuild: () => void): _HomePageState {
-  const state = madeAhead ?? new _HomePageState();
-  if (madeAhead === undefined) {
-    state.initState();
+/**
+ * The state that the screen keeps for its whole life: the one made ahead, or a new one. React may
+ * start the screen's first render over before it shows it (a press during a render in slices
+ * does that), and asks for its state again: it gets the same one.
+ */
+export function screenState(): _HomePageState {
+  if (madeAhead !== undefined) {
+    return madeAhead;
   }
-  madeAhead = undefined;
-  state.drawnBy(requestBuild);
+  const state = new _HomePageState();
+  state.initState();
   return state;
 }

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { FRAME_SHOWN, answerOnPageFrame } from './pageFrame';
+import { FRAME_SHOWN, answerOnPageFrame, soundFetched, whenLeftAlone } from './pageFrame';
 import { WEB_PICTURE, WEB_PICTURE_FALLBACK } from './webPicture';
 
 const { setImmediate: nextTurn } = jest.requireActual<typeof import('timers')>('timers');
@@ -215,5 +215,47 @@ describe('the app taking the screen over from the frame', () => {
     await settle();
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Stop');
     expect(root().contains(document.activeElement)).toBe(true);
+  });
+});
+
+describe('when the rest of the script is asked for', () => {
+  it('waits for a visitor pressing on to leave the page alone for half a second, three seconds at most', async () => {
+    let asked = false;
+    void whenLeftAlone().then(() => (asked = true));
+    for (let press = 0; press < 5; press += 1) {
+      jest.advanceTimersByTime(400);
+      pointer('pointerdown', document.body);
+      await turns();
+    }
+    expect(asked).toBe(false);
+    jest.advanceTimersByTime(500);
+    await turns();
+    expect(asked).toBe(true);
+
+    let pressedOn = false;
+    void whenLeftAlone().then(() => (pressedOn = true));
+    for (let press = 0; press < 15; press += 1) {
+      jest.advanceTimersByTime(200);
+      key('keydown', document.body, 'Enter');
+    }
+    await turns();
+    expect(pressedOn).toBe(true);
+  });
+
+  it.each([
+    { page: 'asks for no sound with it (the development server)', link: false, fetched: false, settles: 'at once' },
+    { page: 'has the sound already', link: true, fetched: true, settles: 'at once' },
+    { page: 'is still fetching the sound', link: true, fetched: false, settles: 'once it has come' },
+  ])('waits for the sound where the page $page: $settles', async ({ link, fetched, settles }) => {
+    document.head.innerHTML = link ? '<link rel="preload" as="fetch" href="/sounds/trimmer.mp3" crossorigin>' : '';
+    // What the browser's resource timing holds of the sound.
+    Object.defineProperty(performance, 'getEntriesByName', { configurable: true, value: () => (fetched ? [{}] : []) });
+    let done = false;
+    void soundFetched().then(() => (done = true));
+    await turns();
+    expect(done).toBe(settles === 'at once');
+    document.head.querySelector('link')?.dispatchEvent(new Event('load'));
+    await turns();
+    expect(done).toBe(true);
   });
 });
