@@ -1,7 +1,7 @@
 // `npm run build:web`: the production web export, then its service worker. The export goes to
 // dist/, or to the folder given with --output-dir.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { SERVICE_WORKER, addServiceWorker } from './lib/service-worker';
@@ -23,8 +23,11 @@ async function main() {
     process.exitCode = exported.status ?? 1;
     return;
   }
-  const page = join(outDir, 'index.html');
-  writeFileSync(page, firstLoadPage(readFileSync(page, 'utf8')));
+  const pagePath = join(outDir, 'index.html');
+  const { page, inlined } = firstLoadPage(readFileSync(pagePath, 'utf8'), (path) => readFileSync(join(outDir, path), 'utf8'));
+  writeFileSync(pagePath, page);
+  // Written into the page: the file itself is never asked for.
+  rmSync(join(outDir, inlined));
   const { count, size } = await addServiceWorker(outDir);
   console.log(`Service worker: ${join(outDir, SERVICE_WORKER)} precaches ${count} files, ${(size / 1024).toFixed(1)} KB`);
 }

@@ -3,6 +3,7 @@
  */
 import { FRAME_SHOWN, answerOnPageFrame, soundFetched, whenLeftAlone } from './pageFrame';
 import { WEB_PICTURE, WEB_PICTURE_FALLBACK } from './webPicture';
+import { TRIMMER_SOUND } from '../services/sound/source.web';
 
 const { setImmediate: nextTurn } = jest.requireActual<typeof import('timers')>('timers');
 
@@ -243,19 +244,27 @@ describe('when the rest of the script is asked for', () => {
   });
 
   it.each([
-    { page: 'asks for no sound with it (the development server)', link: false, fetched: false, settles: 'at once' },
-    { page: 'has the sound already', link: true, fetched: true, settles: 'at once' },
-    { page: 'is still fetching the sound', link: true, fetched: false, settles: 'once it has come' },
-  ])('waits for the sound where the page $page: $settles', async ({ link, fetched, settles }) => {
-    document.head.innerHTML = link ? '<link rel="preload" as="fetch" href="/sounds/trimmer.mp3" crossorigin>' : '';
-    // What the browser's resource timing holds of the sound.
-    Object.defineProperty(performance, 'getEntriesByName', { configurable: true, value: () => (fetched ? [{}] : []) });
+    { page: 'asks for no sound itself (the development server)', asked: false, answer: 'none', settles: 'at once' },
+    { page: 'has the sound come', asked: true, answer: 'come', settles: 'at once' },
+    { page: 'fails to get the sound', asked: true, answer: 'failed', settles: 'at once' },
+    { page: 'is still bringing the sound', asked: true, answer: 'pending', settles: 'never' },
+  ])('waits for the sound where the page $page: $settles', async ({ asked, answer, settles }) => {
+    const failed = Promise.reject(new TypeError('offline'));
+    failed.catch(() => {});
+    window.trimmerSound = asked ? (answer === 'failed' ? failed : new Promise(() => {})) : undefined;
+    // What the browser's resource timing reports.
+    const reported = answer === 'come' ? [{ name: `http://localhost${TRIMMER_SOUND}` }] : [];
+    window.PerformanceObserver = class {
+      constructor(private readonly report: (entries: { getEntries: () => unknown[] }, observer: unknown) => void) {}
+      observe(): void {
+        this.report({ getEntries: () => reported }, this);
+      }
+      disconnect(): void {}
+    } as unknown as typeof PerformanceObserver;
     let done = false;
     void soundFetched().then(() => (done = true));
     await turns();
     expect(done).toBe(settles === 'at once');
-    document.head.querySelector('link')?.dispatchEvent(new Event('load'));
-    await turns();
-    expect(done).toBe(true);
+    window.trimmerSound = undefined;
   });
 });

@@ -1,4 +1,5 @@
 import type { _HomePageState } from '../HomePageState';
+import { TRIMMER_SOUND } from '../services/sound/source.web';
 import { decodePicture } from './webPicture';
 
 /** The page's own first frame, which `npm run build:web` writes beside #root (./staticFrame.ts). */
@@ -12,6 +13,12 @@ const LONGEST_WAIT_MS = 5000;
 const LONGEST_FRAME_MS = 500;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Resolves once the browser has drawn its next frame, and the one after has begun. */
+function framesDrawn(): Promise<void> {
+  const drawn = new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  return Promise.race([drawn, delay(LONGEST_FRAME_MS)]);
+}
 
 // What the page's thread does while the visitor is not pressing waits this long at most.
 const LONGEST_IDLE_WAIT_MS = 500;
@@ -58,24 +65,23 @@ export function whenIdle(): Promise<void> {
 }
 
 /**
- * Resolves once the sound that the page asks for with itself (./page.ts) has come, or failed to:
- * the rest of the script comes after it, so that it does not share the network with the sound.
+ * Resolves once the sound that the page's head asked for (./page.ts) has come, or failed to: the
+ * rest of the script comes after it, so that it does not share the network with the sound.
  */
 export function soundFetched(): Promise<void> {
-  const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="fetch"]');
-  if (preload === null || performance.getEntriesByName(preload.href).length > 0) {
+  const asked = window.trimmerSound;
+  if (asked === undefined) {
     return Promise.resolve();
   }
   return new Promise((resolve) => {
-    preload.addEventListener('load', () => resolve());
-    preload.addEventListener('error', () => resolve());
+    asked.catch(() => resolve());
+    new PerformanceObserver((entries, observer) => {
+      if (entries.getEntries().some((entry) => entry.name.endsWith(TRIMMER_SOUND))) {
+        observer.disconnect();
+        resolve();
+      }
+    }).observe({ type: 'resource', buffered: true });
   });
-}
-
-/** Resolves once the browser has drawn its next frame, and the one after has begun. */
-function framesDrawn(): Promise<void> {
-  const drawn = new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-  return Promise.race([drawn, delay(LONGEST_FRAME_MS)]);
 }
 
 /**

@@ -10,6 +10,8 @@ declare global {
   interface Window {
     /** The output that the page's head made, for the player to take over. */
     trimmerOutput?: AudioContext;
+    /** The page head's request of the sound, for the player to take over. */
+    trimmerSound?: Promise<Response>;
   }
 }
 

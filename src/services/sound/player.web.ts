@@ -133,7 +133,8 @@ class WebAudioPlayer implements WebPlayer {
   }
 
   private async load(): Promise<AudioBuffer> {
-    const response = await fetch(this.uri);
+    // The page's head asks for the sound with the page, where it can (webStartup/page.ts).
+    const response = await (window.trimmerSound ?? fetch(this.uri));
     if (!response.ok) {
       throw new Error(`${this.uri}: HTTP ${response.status}`);
     }
