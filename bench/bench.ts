@@ -20,6 +20,7 @@ import { AUDIO_BUDGETS, BROWSERS, measureAudioOutput, type PathFigures } from '.
 import { inTurns, ms, stats, table, type Page_, type Row } from './common';
 import { DEPLOY_VARIANT, lighthouseRows, measureLighthouse } from './lighthouse';
 import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile';
+import { measureReadiness, phoneWaterfall, readinessRows } from './readiness';
 
 const WINDOW = { width: 390, height: 844 };
 // One load's figures vary by tens of milliseconds from the next: it takes many runs for the
@@ -342,6 +343,8 @@ export async function main(): Promise<number> {
     process.stdout.write('Timing presses at the audio output (PulseAudio, headful Chromium and Firefox under Xvfb)...\n');
     const output = await measureAudioOutput(servers.noAds.url, BROWSERS);
     const lighthouse = await measureLighthouse({ app: dirs.deploy, blank: dirs.blank });
+    process.stdout.write('Readiness: taps on Play every 50 ms while the page loads...\n');
+    const readiness = await measureReadiness(dirs.deploy);
 
     const of = <T>(list: T[], pick: (item: T) => number) => stats(list.map(pick));
     const painted = { app: of(loads.app, (l) => l.paintedMs), blank: of(loads.blank, (l) => l.paintedMs) };
@@ -459,11 +462,12 @@ export async function main(): Promise<number> {
         format: ms,
       },
       ...lighthouseRows(lighthouse),
+      ...readinessRows(readiness),
     ];
     process.stdout.write(
       `\nChromium, ${WINDOW.width} x ${WINDOW.height}, production web exports; mobile: ${MOBILE.width} x ${MOBILE.height}, ` +
         `CPU ${MOBILE.cpuSlowdown}x slower, ${(MOBILE.downloadBitsPerSecond / 1024 / 1024).toFixed(1)} Mbit/s down, ` +
-        `${MOBILE.latencyMs} ms round trip:\n\n${table(rows)}\n\n`,
+        `${MOBILE.latencyMs} ms round trip:\n\n${table(rows)}\n\n${phoneWaterfall(readiness)}\n\n`,
     );
     const missed = rows.filter((row) => row.budget && !row.budget.met).map((row) => row.figure);
     if (pageErrors.length > 0) {

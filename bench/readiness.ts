@@ -304,6 +304,8 @@ async function measureLoad(
       await sleep(Math.max(0, tapsSince + taps * TAP_EVERY_MS - Date.now()));
     }
     await loading;
+    // The last taps' reports are still on their way.
+    await sleep(300);
     if (reports.paint === undefined || reports.buzz === undefined || reports.takeover === undefined) {
       throw new Error(`${device}, ${visit} visit: no paint, buzz or takeover reported`);
     }
@@ -311,15 +313,17 @@ async function measureLoad(
       throw new Error(`${device}, ${visit} visit: the page was ${reports.controlled ? '' : 'not '}in the service worker's hands`);
     }
     const paint = reports.paint;
-    // Each tap with the first vibrate call after it of the same pointer that no tap before it
-    // took: a touch is a new pointer each time, the mouse always the same one.
-    const unused = [...reports.vibrations];
-    const handledAt = new Map(
-      reports.taps.map((tapped) => {
-        const index = unused.findIndex((vibration) => vibration.pointer === tapped.pointer && vibration.time >= tapped.time);
-        return [tapped, index === -1 ? undefined : unused.splice(index, 1)[0].time];
-      }),
-    );
+    // Each vibrate call belongs to the latest tap of its pointer before it that no call has
+    // claimed: a touch is a new pointer each time, the mouse always the same one.
+    const handledAt = new Map<(typeof reports.taps)[number], number>();
+    for (const vibration of reports.vibrations) {
+      const tapped = reports.taps.findLast(
+        (candidate) => candidate.pointer === vibration.pointer && candidate.time <= vibration.time && !handledAt.has(candidate),
+      );
+      if (tapped !== undefined) {
+        handledAt.set(tapped, vibration.time);
+      }
+    }
     const tapsAfterPaint = reports.taps.filter((tapped) => tapped.time >= paint);
     const [firstAfter] = tapsAfterPaint;
     const lost = tapsAfterPaint.filter((tapped) => handledAt.get(tapped) === undefined);

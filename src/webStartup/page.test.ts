@@ -47,8 +47,10 @@ type PageFakes = {
   userAgent?: string;
   audioSession?: { type: string };
   AudioContext?: unknown;
-  /** When the page began to arrive, ms after its navigation began. */
+  /** When the head runs, ms after the navigation began. */
   pageResponseMs?: number;
+  /** The service worker has the page in its hands. */
+  controlled?: boolean;
   /** The kinds of paint the browser reports. */
   reports?: string[];
 };
@@ -60,10 +62,11 @@ function runHead({
   AudioContext,
   pageResponseMs = 600,
   reports = ['paint', 'largest-contentful-paint'],
+  controlled = false,
 }: PageFakes) {
   const made: { options: unknown; session?: string }[] = [];
   const window: { trimmerOutput?: unknown; trimmerSound?: Promise<unknown> } = {};
-  const navigator = { userAgent, maxTouchPoints: 5, audioSession };
+  const navigator = { userAgent, maxTouchPoints: 5, audioSession, serviceWorker: { controller: controlled ? {} : null } };
   class FakeAudioContext {
     constructor(readonly options: unknown) {
       made.push({ options, session: audioSession?.type });
@@ -74,7 +77,7 @@ function runHead({
     fetched.push({ url, options });
     return Promise.resolve({ ok: true });
   };
-  const performance = { getEntriesByType: () => [{ startTime: 0, responseStart: pageResponseMs }] };
+  const performance = { now: () => pageResponseMs };
   const observers = new Map<string, (paints: { getEntries: () => unknown[] }) => void>();
   class PerformanceObserver {
     static supportedEntryTypes = reports;
@@ -129,8 +132,11 @@ describe("the page's head", () => {
 
   const SOUND = expect.stringMatching(/^\/sounds\/trimmer\.[0-9a-f]+\.mp3$/);
 
-  it('asks at once for the sound, at low priority, where the page itself was slow to come', () => {
-    const head = runHead({ pageResponseMs: 600 });
+  it.each([
+    { page: 'the page was slow to come', fakes: { pageResponseMs: 600 } },
+    { page: 'the service worker has it', fakes: { pageResponseMs: 5, controlled: true } },
+  ])('asks at once for the sound, at low priority, where $page', ({ fakes }) => {
+    const head = runHead(fakes);
     expect(head.fetched).toEqual([{ url: SOUND, options: { priority: 'low' } }]);
     expect(head.window.trimmerSound).toBeInstanceOf(Promise);
   });

@@ -11,17 +11,18 @@ import { WEB_PICTURE } from './webPicture';
 // use nothing from outside themselves.
 
 /**
- * Asks for the sound, after the picture. Where the page itself was slow to come, so is the network:
- * the sound is asked for at once, at low priority, to be there soon after the frame is shown. Where
- * it came in moments (a fast network, the service worker's cache), the sound comes in moments too:
- * it is asked for once the frame has been painted, and takes nothing from the picture. That is also
- * how Lighthouse, which loads the page on a fast network and replays that load on a slow one, sees
- * it: it counts every request that ended before the largest paint as one that paint waited for.
+ * Asks for the sound, after the picture. Where the page was slow to come, so is the network: the
+ * sound is asked for at once, at low priority, to be there soon after the frame is shown; where
+ * the service worker has it, it comes at once from there. Where the page came in moments over the
+ * network, the sound comes in moments too: it is asked for once the picture has been painted, and
+ * takes nothing from it. That is also how Lighthouse, which loads the page on a fast network and
+ * replays that load on a slow one, sees it: it counts every request that ended before the largest
+ * paint as one that paint waited for.
  */
 function askForSound(src: string, slowPageMs: number): void {
   const ask = () => fetch(src, { priority: 'low' });
-  const page = (performance.getEntriesByType('navigation') as PerformanceNavigationTiming[])[0];
-  if (page === undefined || page.responseStart - page.startTime > slowPageMs) {
+  // From the navigation's start to this script, which runs as the page arrives.
+  if (performance.now() > slowPageMs || navigator.serviceWorker?.controller) {
     window.trimmerSound = ask();
     return;
   }
@@ -81,8 +82,8 @@ function makeOutputEarly(plays: () => boolean, make: () => AudioContext): void {
 
 const APP_SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/;
 
-// A page that took longer than this to begin to arrive came over a slow network.
-const SLOW_PAGE_MS = 100;
+// A page whose head runs later than this after its navigation began came over a slow network.
+const SLOW_PAGE_MS = 200;
 
 /**
  * The exported page, made ready for its first load. `read` gives the content of one of the
