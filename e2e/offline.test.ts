@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -58,15 +58,20 @@ function recordRegistration(): void {
 const screenIsWhole = (page: Page) => page.waitForFunction(() => window.__screenIsWhole());
 
 /** The paths of every response the page's caches hold. */
-function cachedPaths(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+function cachedPaths(page: Page, withRevisions = false): Promise<string[]> {
+  return page.evaluate(async (revisions) => {
     const paths: string[] = [];
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
-      paths.push(...(await cache.keys()).map((request) => new URL(request.url).pathname));
+      paths.push(
+        ...(await cache.keys()).map((request) => {
+          const url = new URL(request.url);
+          return revisions ? url.pathname + url.search : url.pathname;
+        }),
+      );
     }
     return paths.sort();
-  });
+  }, withRevisions);
 }
 
 /** Reads until `done` holds of what it read, for at most `timeoutMs`. */
@@ -89,9 +94,24 @@ function filesIn(dir: string): string[] {
     .sort();
 }
 
-function bundleOf(dir: string): string {
-  const [bundle] = readdirSync(path.join(dir, '_expo/static/js/web'));
-  return `/_expo/static/js/web/${bundle}`;
+/**
+ * The export's page as its worker caches it, by revision: the first part of the app's script,
+ * which holds the build's settings, is written into the page.
+ */
+function pageOf(dir: string): string {
+  const revision = /\{url:"index\.html",revision:"([0-9a-f]+)"/.exec(readFileSync(path.join(dir, 'sw.js'), 'utf8'))?.[1];
+  return `/index.html?__WB_REVISION__=${revision}`;
+}
+
+/** The export's one script file: the second part of the app's, React and the screen. */
+function screenScriptOf(dir: string): string {
+  const [script] = readdirSync(path.join(dir, '_expo/static/js/web'));
+  return `/_expo/static/js/web/${script}`;
+}
+
+/** The script that the export's page carries in itself. */
+function pageScriptOf(dir: string): string {
+  return /<div id="first-frame">.*?<\/div><script>(.*?)<\/script>/s.exec(readFileSync(path.join(dir, 'index.html'), 'utf8'))?.[1] ?? '';
 }
 
 /** A folder served at one address whose contents are one export, then another. */
@@ -254,7 +274,7 @@ describe('the web app', () => {
     // The page's own requests and Chromium's for the manifest and its icon were all watched.
     const paths = requests.map((request) => new URL(request.url()).pathname);
     expect(paths).toEqual(
-      expect.arrayContaining(['/', bundleOf(buildDir('standard')), '/manifest.webmanifest', '/icons/icon-192.png']),
+      expect.arrayContaining(['/', screenScriptOf(buildDir('standard')), '/manifest.webmanifest', '/icons/icon-192.png']),
     );
     expect(failures).toEqual([]);
     expect(installability).toEqual({ installabilityErrors: [] });
@@ -265,30 +285,28 @@ describe('the web app', () => {
     // its own setting.
     const second = path.join(BUILDS, 'second');
     await buildWeb(second, { EXPO_PUBLIC_WEB_AD_DELAY_MS: '1500' });
-    const [before, after] = [bundleOf(buildDir('standard')), bundleOf(second)];
+    const [before, after] = [pageOf(buildDir('standard')), pageOf(second)];
     expect(after).not.toBe(before);
 
     const live = liveFolder(buildDir('standard'));
     try {
       const { page } = (await visit(live.root)).app;
       await controlled(page);
-      expect(await cachedPaths(page)).toContain(before);
+      expect(await cachedPaths(page, true)).toContain(before);
 
       live.show(second);
       await page.reload();
       const paths = await until(
-        () => cachedPaths(page),
+        () => cachedPaths(page, true),
         (cached) => cached.includes(after) && !cached.includes(before),
       );
       expect(paths).toContain(after);
       expect(paths).not.toContain(before);
       await page.reload();
       await screenIsWhole(page);
-      const scripts = await page.evaluate(() =>
-        [...document.scripts].map((script) => new URL(script.src || location.href).pathname),
-      );
-      expect(scripts).toContain(after);
-      expect(scripts).not.toContain(before);
+      const running = await page.evaluate(() => document.querySelector('#root ~ script')?.textContent ?? '');
+      expect(running).toBe(pageScriptOf(second));
+      expect(running).not.toBe(pageScriptOf(buildDir('standard')));
     } finally {
       live.remove();
     }

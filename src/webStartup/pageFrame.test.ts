@@ -247,7 +247,7 @@ describe('when the rest of the script is asked for', () => {
     { page: 'asks for no sound itself (the development server)', asked: false, answer: 'none', settles: 'at once' },
     { page: 'has the sound come', asked: true, answer: 'come', settles: 'at once' },
     { page: 'fails to get the sound', asked: true, answer: 'failed', settles: 'at once' },
-    { page: 'is still bringing the sound', asked: true, answer: 'pending', settles: 'never' },
+    { page: 'is still bringing the sound', asked: true, answer: 'pending', settles: 'after three seconds' },
   ])('waits for the sound where the page $page: $settles', async ({ asked, answer, settles }) => {
     const failed = Promise.reject(new TypeError('offline'));
     failed.catch(() => {});
@@ -265,6 +265,9 @@ describe('when the rest of the script is asked for', () => {
     void soundFetched().then(() => (done = true));
     await turns();
     expect(done).toBe(settles === 'at once');
+    jest.advanceTimersByTime(3000);
+    await turns();
+    expect(done).toBe(true);
     window.trimmerSound = undefined;
   });
 });

@@ -64,6 +64,9 @@ export function whenIdle(): Promise<void> {
   });
 }
 
+// A sound that takes longer than this to come (a stalled request) holds the app back no longer.
+const LONGEST_SOUND_WAIT_MS = 3000;
+
 /**
  * Resolves once the sound that the page's head asked for (./page.ts) has come, or failed to: the
  * rest of the script comes after it, so that it does not share the network with the sound.
@@ -75,6 +78,7 @@ export function soundFetched(): Promise<void> {
   }
   return new Promise((resolve) => {
     asked.catch(() => resolve());
+    setTimeout(resolve, LONGEST_SOUND_WAIT_MS);
     new PerformanceObserver((entries, observer) => {
       if (entries.getEntries().some((entry) => entry.name.endsWith(TRIMMER_SOUND))) {
         observer.disconnect();
