@@ -31,11 +31,24 @@ export function playsOnWebAudio(): boolean {
  * A new output, in the "playback" audio session where the browser has one: an output takes the
  * page's session as it is when it is made. Made before the user's first gesture, it waits
  * suspended until a gesture resumes it.
+ *
+ * It asks for the smallest buffer the browser has (a latency hint of 0): Chromium then plays
+ * through 128 frames where 'interactive' gets 512, and the buzz reaches the speaker some 9 ms
+ * sooner, with no more gaps in it (the bench measures both); Firefox and WebKit take no hint.
+ * A browser that takes only the named latencies refuses a number, and gets 'interactive'; so
+ * does the player's next output once one has failed to start on the small buffer.
  */
-export function makeOutput(): AudioContext {
+export function makeOutput(interactive = false): AudioContext {
   const session = navigator.audioSession;
   if (session !== undefined && session.type !== 'playback') {
     session.type = 'playback';
+  }
+  if (!interactive) {
+    try {
+      return new AudioContext({ latencyHint: 0 });
+    } catch {
+      // Refused: made again below, where a browser with no output at all throws for good.
+    }
   }
   return new AudioContext({ latencyHint: 'interactive' });
 }
