@@ -1,6 +1,10 @@
-// Press-to-sound at the audio output: headful Chromium and Firefox under Xvfb play into a private
-// PulseAudio null sink whose monitor is recorded with PulseAudio's own timing, so each press
-// is timed from its click to the first sample of the sound that reached the output.
+// Press-to-sound at the audio output: headful Chromium, Firefox ESR and WebKitGTK under Xvfb play
+// into a private PulseAudio null sink whose monitor is recorded with PulseAudio's own timing, so
+// each press is timed from its click to the first sample of the sound that reached the output,
+// and the buzz's first two seconds after it are searched for gaps. The app's own output is timed
+// beside one whose latency hint an init script sets back to 'interactive', in the same run.
+// `npm run bench` runs it among its other parts; `node -r ./e2e/support/typescript.js
+// bench/audio-output.ts` runs it alone, on an export it builds first.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -8,12 +12,18 @@ import path from 'node:path';
 
 import { launch } from 'puppeteer-core';
 
-import { centreOf, instrumentPage, playButton, stopButton } from '../e2e/support/app';
+import { instrumentPage } from '../e2e/support/app';
 import { launchChromium, systemBrowser } from '../e2e/support/chromium';
-import { REPO } from '../e2e/support/exports';
+import { REPO, VARIANTS, buildWeb } from '../e2e/support/exports';
+import { serveStatic } from '../e2e/support/serve';
+
+import { REPORTS_PATH, openWebKit, relay, type Relay } from './audio-output/webkit';
+import { ms, percentile, stats, table, type Row } from './common';
 
 const RATE = 48_000;
 const VIEWPORT = { width: 390, height: 844 };
+/** The browser's window, around that viewport (WebKitGTK's page takes all the window leaves it). */
+const WINDOW = { width: 420, height: 900 };
 /** How long a loaded page is left alone before its first press. */
 const SETTLE_MS = 500;
 const SINK = 'bench';
@@ -27,8 +37,52 @@ const PLAY_MS = 500;
 const SILENCE_MS = 400;
 /** Reference bursts played by the recorder itself, 400 ms apart, to check its clock. */
 const BURSTS = 10;
+/**
+ * A gap: a window of the buzz's first two seconds after its onset whose level falls more than
+ * 20 dB under the press's median window.
+ */
+const GAP = { windowMs: 10, spanMs: 2000, belowDb: 20 };
+/** Where gaps are counted, a press plays for their span and the way to the output. */
+const GAP_PLAY_MS = GAP.spanMs + 300;
 
-export const AUDIO_BUDGETS = { medianMs: 50, p95Ms: 60, firstMs: 60 };
+export const BROWSERS = ['Chromium', 'Firefox', 'WebKitGTK'] as const;
+export type BrowserName = (typeof BROWSERS)[number];
+
+/** On the app's own Web Audio output, press to the first sample at the output. */
+export const OUTPUT_BUDGETS: Record<BrowserName, { medianMs: number; p95Ms: number; firstMs: number }> = {
+  Chromium: { medianMs: 35, p95Ms: 60, firstMs: 40 },
+  Firefox: { medianMs: 50, p95Ms: 60, firstMs: 60 },
+  WebKitGTK: { medianMs: 50, p95Ms: 60, firstMs: 60 },
+};
+
+type PathSetup = {
+  label: string;
+  webAudio: boolean;
+  /** The latency hint every output of the page is made with, whatever the app asks for. */
+  latencyHint?: AudioContextLatencyCategory;
+  /** Whether each press plays long enough for its gaps to be counted. */
+  gaps: boolean;
+};
+
+/** What a session plays on: the app's own output, the same forced to 'interactive', the audio element. */
+const PATHS = {
+  webAudio: { label: 'Web Audio', webAudio: true, gaps: true },
+  interactive: { label: "Web Audio at 'interactive'", webAudio: true, latencyHint: 'interactive', gaps: true },
+  mediaElement: { label: 'audio element', webAudio: false, gaps: false },
+} satisfies Record<string, PathSetup>;
+type PathName = keyof typeof PATHS;
+const PATH_NAMES = Object.keys(PATHS) as PathName[];
+
+/**
+ * The paths each browser is timed on. WebKitGTK's audio element (GStreamer's player) fires
+ * 'playing' within a few milliseconds of the click, but its clock only starts, and the sound
+ * with it, some 1.7 s later: not a press a session of quick taps can time.
+ */
+const BROWSER_PATHS: Record<BrowserName, PathName[]> = {
+  Chromium: PATH_NAMES,
+  Firefox: PATH_NAMES,
+  WebKitGTK: ['webAudio', 'interactive'],
+};
 
 declare global {
   interface Window {
@@ -37,9 +91,6 @@ declare global {
     __activeBeforePress?: boolean;
   }
 }
-
-export const BROWSERS = ['Chromium', 'Firefox'] as const;
-export type BrowserName = (typeof BROWSERS)[number];
 
 type Stream = { epochs: { position: number; epoch: number }[] };
 
@@ -52,6 +103,9 @@ type Recording = {
   samples: Float32Array;
 };
 
+/** One press's gaps in the buzz's first GAP.spanMs at the output. */
+type PressGaps = { windows: number; quiet: number; longestMs: number };
+
 export type PathFigures = {
   /** Click to the first sample at the output, ms: each session's first press, then the rest. */
   firsts: number[];
@@ -60,6 +114,14 @@ export type PathFigures = {
   inPage: number[];
   /** Click to the output as Web Audio reckons it (getOutputTimestamp()); none for the element. */
   reckoned: number[];
+  /** Each press's gaps, where they are counted. */
+  gaps: PressGaps[];
+  /** The output's baseLatency, ms, as each session's page gave it after its presses. */
+  baseLatency: number[];
+};
+
+export type BrowserFigures = {
+  paths: Partial<Record<PathName, PathFigures>>;
   /** Reference bursts: PulseAudio's play time minus the time read off the monitor, ms. */
   calibration: number[];
 };
@@ -216,48 +278,82 @@ function frameAt(recording: Recording, time: number): number {
 
 const LIMIT = 10 ** (ONSET_DBFS / 20);
 
-/** The play time of the first sample above the onset level in the `withinMs` after `from`. */
+/** The monitor's first frame above the onset level in the `withinMs` after `from`. */
 function onsetAfter(recording: Recording, from: number, withinMs: number): number | undefined {
   const first = Math.max(0, frameAt(recording, from));
   const last = Math.min(recording.samples.length, first + (withinMs * RATE) / 1000);
   for (let frame = first; frame < last; frame += 1) {
     if (Math.abs(recording.samples[frame]) > LIMIT) {
-      return playTime(recording.monitor, frame);
+      return frame;
     }
   }
   return undefined;
 }
 
+/**
+ * The gaps in the GAP.spanMs from the frame `onset`: the 10 ms windows whose RMS level is more
+ * than GAP.belowDb under the median window's, and the longest run of them. `stopped` is the
+ * time of the press of stop that ended the sound: the span must have played before it.
+ */
+function gapsAfter(recording: Recording, onset: number, stopped: number): PressGaps {
+  const size = (GAP.windowMs * RATE) / 1000;
+  const windows = GAP.spanMs / GAP.windowMs;
+  const end = onset + windows * size;
+  if (end > recording.samples.length || playTime(recording.monitor, end) > stopped) {
+    throw new Error(`a sound was stopped within ${GAP.spanMs} ms of its onset, before its gaps were counted`);
+  }
+  const levels: number[] = [];
+  for (let index = 0; index < windows; index += 1) {
+    let sum = 0;
+    for (let frame = onset + index * size; frame < onset + (index + 1) * size; frame += 1) {
+      sum += recording.samples[frame] ** 2;
+    }
+    levels.push(Math.sqrt(sum / size));
+  }
+  const floor = median(levels) * 10 ** (-GAP.belowDb / 20);
+  let quiet = 0;
+  let run = 0;
+  let longest = 0;
+  for (const level of levels) {
+    run = level < floor ? run + 1 : 0;
+    quiet += level < floor ? 1 : 0;
+    longest = Math.max(longest, run);
+  }
+  return { windows, quiet, longestMs: longest * GAP.windowMs };
+}
+
 type Point = { x: number; y: number };
 
-/** A page loaded in a fresh browser, as a session drives it, whether through Playwright or Puppeteer. */
+/** A page loaded in a fresh browser, as a session drives it, whether through Playwright, Puppeteer or WebDriver. */
 type OpenedPage = {
   play: Point;
   stop: Point;
-  mouse: { move(x: number, y: number): Promise<void>; down(): Promise<void>; up(): Promise<void> };
+  /** A quick tap: down, HOLD_MS, up. */
+  tap(at: Point): Promise<void>;
   evaluate<T>(pageFunction: () => T): Promise<T>;
-  /** The page's clock, where it was read before the presses. */
-  toMonotonic?: (pageMs: number) => number;
-  /** Whether nothing was evaluated in the page before its first press, which is then checked. */
-  untouched: boolean;
   /** Whether Web Audio's own reckoning of each press's output is read, just after the press. */
   reckons: boolean;
   close(): Promise<void>;
 };
 
-/** The page's clock (ms) against the monotonic clock (µs): the offset from the quickest of a few round trips. */
+/**
+ * The page's clock (ms) against the monotonic clock (µs). Each round trip bounds the offset
+ * between them, since the page read its clock after the trip began and before it ended: the
+ * fastest way there and the fastest way back, over many trips, narrow it down. Their middle holds
+ * for WebKit's clock too, coarse to the millisecond, as its clicks' times are just as coarse.
+ */
 async function pageClock(page: Pick<OpenedPage, 'evaluate'>): Promise<(pageMs: number) => number> {
-  let best = { trip: Infinity, offset: 0 };
-  for (let i = 0; i < 40; i += 1) {
-    const before = process.hrtime.bigint();
-    const pageMs = await page.evaluate(() => performance.now());
-    const after = process.hrtime.bigint();
-    const trip = Number(after - before) / 1000;
-    if (trip < best.trip) {
-      best = { trip, offset: Number(before + after) / 2000 - pageMs * 1000 };
-    }
+  let latestStart = -Infinity;
+  let earliestEnd = Infinity;
+  for (let i = 0; i < 100; i += 1) {
+    const before = Number(process.hrtime.bigint()) / 1000;
+    const pageUs = (await page.evaluate(() => performance.now())) * 1000;
+    const after = Number(process.hrtime.bigint()) / 1000;
+    latestStart = Math.max(latestStart, before - pageUs);
+    earliestEnd = Math.min(earliestEnd, after - pageUs);
   }
-  return (pageMs) => pageMs * 1000 + best.offset;
+  const offset = (latestStart + earliestEnd) / 2;
+  return (pageMs) => pageMs * 1000 + offset;
 }
 
 function recordClicks(): void {
@@ -265,16 +361,29 @@ function recordClicks(): void {
   window.addEventListener('click', (event) => window.__clicks.push(event.timeStamp), true);
 }
 
-/** What Firefox's page writes on its console before the centres of its play and stop buttons. */
+/** Runs in the page before the app: every output is made with `latencyHint`, whatever the page asks for. */
+function forceLatencyHint(latencyHint: AudioContextLatencyCategory): void {
+  const Made = window.AudioContext;
+  window.AudioContext = class extends Made {
+    constructor(options?: AudioContextOptions) {
+      super({ ...options, latencyHint });
+    }
+  };
+}
+
+/** Where the page reports its buttons: on its console (Chromium, Firefox), or posted to the bench (WebKitGTK). */
+type Report = { to: 'console'; prefix: string } | { to: 'post'; path: string };
+
+/** What Chromium's and Firefox's pages write on their console before the centres of their play and stop buttons. */
 const CENTRES = 'bench: centres ';
 
 /**
- * Runs in Firefox's page before the app. Puppeteer's evaluations count as a user gesture there,
- * so the page is not asked anything before its first press: at each frame until then it notes
- * whether it has had a gesture, and writes its buttons' centres on the console when they move.
- * Both stop at the first press, to keep out of what is timed.
+ * Runs in the page before the app. The drivers' evaluations count as a user gesture, so the page
+ * is not asked anything before its first press: at each frame until then it notes whether it has
+ * had a gesture, and reports its buttons' centres when they move. Both stop at the first press,
+ * to keep out of what is timed.
  */
-function reportUntilPress(prefix: string): void {
+function reportUntilPress(report: Report): void {
   let pressed = false;
   window.addEventListener('pointerdown', () => (pressed = true), { capture: true, once: true });
   let reported = '';
@@ -290,11 +399,50 @@ function reportUntilPress(prefix: string): void {
     const text = JSON.stringify(centres);
     if (text !== reported) {
       reported = text;
-      console.debug(prefix + text);
+      if (report.to === 'post') {
+        navigator.sendBeacon(report.path, text);
+      } else {
+        console.debug(report.prefix + text);
+      }
     }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+}
+
+const call = <A>(run: (arg: A) => void, arg: A) => `(${run})(${JSON.stringify(arg)});`;
+
+/** What runs in a session's page before anything of its own. */
+function initScript(setup: PathSetup, report: Report): string {
+  return [
+    setup.latencyHint === undefined ? '' : call(forceLatencyHint, setup.latencyHint),
+    call(instrumentPage, { keepElements: true, webAudio: setup.webAudio }),
+    `(${recordClicks})();`,
+    call(reportUntilPress, report),
+  ].join('');
+}
+
+/** The play and stop buttons' centres in the page's latest report, once it has drawn both. */
+function centresIn(report: string | undefined): [Point, Point] | undefined {
+  const [play, stop] = JSON.parse(report ?? '[]') as (Point | null)[];
+  return play && stop ? [play, stop] : undefined;
+}
+
+function reportedCentres(browser: BrowserName, report: string | undefined): [Point, Point] {
+  const centres = centresIn(report);
+  if (centres === undefined) {
+    throw new Error(`${browser}'s page did not report where its play and stop buttons are`);
+  }
+  return centres;
+}
+
+type Mouse = { move(x: number, y: number): Promise<void>; down(): Promise<void>; up(): Promise<void> };
+
+async function tapWith(mouse: Mouse, at: Point): Promise<void> {
+  await mouse.move(at.x, at.y);
+  await mouse.down();
+  await sleep(HOLD_MS);
+  await mouse.up();
 }
 
 /** The page `open` loads in a browser just launched: closing it ends the browser, as does a failure to load it. */
@@ -310,65 +458,66 @@ async function inBrowser(
   }
 }
 
-async function openChromium(url: string, env: NodeJS.ProcessEnv, webAudio: boolean): Promise<OpenedPage> {
-  const browser = await launchChromium(['--window-size=420,900'], { headless: false, env });
+/** What every session is opened on: the export's address, the environment of the bench's X and PulseAudio, and the relay to WebKitGTK. */
+type Target = { url: string; env: NodeJS.ProcessEnv; relay: Relay };
+
+async function openChromium({ url, env }: Target, setup: PathSetup): Promise<OpenedPage> {
+  const browser = await launchChromium([`--window-size=${WINDOW.width},${WINDOW.height}`], { headless: false, env });
   return inBrowser(browser, async () => {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
-    await context.addInitScript(instrumentPage, { keepElements: true, webAudio });
-    await context.addInitScript(recordClicks);
+    await context.addInitScript(initScript(setup, { to: 'console', prefix: CENTRES }));
     const page = await context.newPage();
+    let report: string | undefined;
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(CENTRES)) {
+        report = text.slice(CENTRES.length);
+      }
+    });
     await page.goto(url);
     await page.waitForLoadState('networkidle');
     await sleep(SETTLE_MS);
-    const evaluate = <T>(pageFunction: () => T) => page.evaluate(pageFunction);
+    const [play, stop] = reportedCentres('Chromium', report);
     return {
-      toMonotonic: await pageClock({ evaluate }),
-      play: await centreOf(playButton(page)),
-      stop: await centreOf(stopButton(page)),
-      mouse: page.mouse,
-      evaluate,
-      untouched: false,
+      play,
+      stop,
+      tap: (at) => tapWith(page.mouse, at),
+      evaluate: (pageFunction) => page.evaluate(pageFunction),
       reckons: true,
     };
   });
 }
 
-async function openFirefox(url: string, env: NodeJS.ProcessEnv, webAudio: boolean): Promise<OpenedPage> {
+async function openFirefox({ url, env }: Target, setup: PathSetup): Promise<OpenedPage> {
   const browser = await launch({
     browser: 'firefox',
     executablePath: systemBrowser('firefox-esr', 'FIREFOX_PATH', process.env.FIREFOX_PATH),
     protocol: 'webDriverBiDi',
     headless: false,
     env,
-    args: ['--width=420', '--height=900'],
+    args: [`--width=${WINDOW.width}`, `--height=${WINDOW.height}`],
     defaultViewport: { ...VIEWPORT, deviceScaleFactor: 1 },
     // Firefox rounds its clocks to the millisecond, and jitters them, unless told otherwise.
     extraPrefsFirefox: { 'privacy.reduceTimerPrecision': false },
   });
   return inBrowser(browser, async () => {
     const page = await browser.newPage();
-    let centres: (Point | null)[] = [];
+    let report: string | undefined;
     page.on('console', (message) => {
       const text = message.text();
       if (text.startsWith(CENTRES)) {
-        centres = JSON.parse(text.slice(CENTRES.length)) as (Point | null)[];
+        report = text.slice(CENTRES.length);
       }
     });
-    await page.evaluateOnNewDocument(instrumentPage, { keepElements: true, webAudio });
-    await page.evaluateOnNewDocument(recordClicks);
-    await page.evaluateOnNewDocument(reportUntilPress, CENTRES);
+    await page.evaluateOnNewDocument(initScript(setup, { to: 'console', prefix: CENTRES }));
     await page.goto(url, { waitUntil: 'networkidle0' });
     await sleep(SETTLE_MS);
-    const [play, stop] = centres;
-    if (!play || !stop) {
-      throw new Error(`Firefox's page did not report where its play and stop buttons are`);
-    }
+    const [play, stop] = reportedCentres('Firefox', report);
     return {
       play,
       stop,
-      mouse: page.mouse,
+      tap: (at) => tapWith(page.mouse, at),
       evaluate: (pageFunction) => page.evaluate(pageFunction),
-      untouched: true,
       // Read just after the first press (while the output starts), getOutputTimestamp() froze
       // Firefox's page in four runs out of five; in the fifth, it put each sound at the output
       // some 35 ms before it reached the sink, about when the page started it.
@@ -377,16 +526,46 @@ async function openFirefox(url: string, env: NodeJS.ProcessEnv, webAudio: boolea
   });
 }
 
-const OPEN: Record<BrowserName, typeof openChromium> = { Chromium: openChromium, Firefox: openFirefox };
-
-async function tap(page: OpenedPage, at: Point): Promise<void> {
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
-  await sleep(HOLD_MS);
-  await page.mouse.up();
+/**
+ * WebDriver classic has no init scripts and no console events: the relay writes the init script
+ * into the page, and the page posts its reports there. The page is only loaded, never evaluated,
+ * before its first press.
+ */
+async function openWebKitGTK({ env, relay }: Target, setup: PathSetup): Promise<OpenedPage> {
+  relay.setInitScript(initScript(setup, { to: 'post', path: REPORTS_PATH }));
+  relay.clearReports();
+  const page = await openWebKit(relay.url, env, WINDOW.width, WINDOW.height);
+  try {
+    // WebKitGTK mounts the app a second or two after the page's first requests have gone quiet,
+    // and the app then fetches its sound.
+    for (const started = Date.now(); centresIn(relay.latestReport()) === undefined && Date.now() - started < 30_000; ) {
+      await sleep(50);
+    }
+    await relay.idle(500, 30_000);
+    await sleep(SETTLE_MS);
+    const [play, stop] = reportedCentres('WebKitGTK', relay.latestReport());
+    return {
+      play,
+      stop,
+      tap: (at) => page.tap(at.x, at.y, HOLD_MS),
+      evaluate: (pageFunction) => page.evaluate(pageFunction),
+      reckons: false,
+      close: () => page.close(),
+    };
+  } catch (error) {
+    await page.close();
+    throw error;
+  }
 }
 
-type Session = { clicks: number[]; inPage: number[]; reckoned: number[] };
+const OPEN: Record<BrowserName, (target: Target, setup: PathSetup) => Promise<OpenedPage>> = {
+  Chromium: openChromium,
+  Firefox: openFirefox,
+  WebKitGTK: openWebKitGTK,
+};
+
+/** One session's presses: their clicks of play and of stop on the monotonic clock (µs), and what the page said. */
+type Session = { plays: number[]; stops: number[]; inPage: number[]; reckoned: number[]; baseLatency?: number };
 
 /** When the latest buffer source's first sample reached the output, on the page's clock. */
 function reckonOutput(): number | undefined {
@@ -402,59 +581,69 @@ function reckonOutput(): number | undefined {
 }
 
 /** One fresh browser: PRESSES presses of play, each followed by stop and a silence. */
-async function session(browser: BrowserName, url: string, env: NodeJS.ProcessEnv, webAudio: boolean): Promise<Session> {
-  const page = await OPEN[browser](url, env, webAudio);
+async function session(browser: BrowserName, target: Target, setup: PathSetup): Promise<Session> {
+  const page = await OPEN[browser](target, setup);
   try {
     const outputs: number[] = [];
     for (let press = 0; press < PRESSES; press += 1) {
-      await tap(page, page.play);
-      await sleep(PLAY_MS);
+      await page.tap(page.play);
+      await sleep(setup.gaps ? GAP_PLAY_MS : PLAY_MS);
       const output = page.reckons ? await page.evaluate(reckonOutput) : undefined;
-      if (output !== undefined) {
+      if (typeof output === 'number') {
         outputs.push(output);
       }
-      await tap(page, page.stop);
+      await page.tap(page.stop);
       await sleep(SILENCE_MS);
     }
-    // Only once the presses are over, where the page was left alone until then.
-    const toMonotonic = page.toMonotonic ?? (await pageClock(page));
-    const { clicks, playing, activeBeforePress } = await page.evaluate(() => ({
-      clicks: window.__clicks,
-      playing: window.__record.playing,
-      activeBeforePress: window.__activeBeforePress,
-    }));
-    if (page.untouched && activeBeforePress !== false) {
+    // Only once the presses are over: the page was left alone until then.
+    const toMonotonic = await pageClock(page);
+    const { clicks, playing, activeBeforePress, baseLatency } = await page.evaluate(() => {
+      const context = window.__record.sources.at(0)?.source.context;
+      return {
+        clicks: window.__clicks,
+        playing: window.__record.playing,
+        activeBeforePress: window.__activeBeforePress,
+        baseLatency: context !== undefined && 'baseLatency' in context ? context.baseLatency : undefined,
+      };
+    });
+    if (activeBeforePress !== false) {
       throw new Error(`${browser}'s page had a user gesture before its first press, or did not say`);
     }
     const plays = clicks.filter((_, index) => index % 2 === 0);
-    if (plays.length !== PRESSES || playing.length !== PRESSES) {
-      throw new Error(`${plays.length} clicks of play and ${playing.length} sounds started, not ${PRESSES}`);
+    const stops = clicks.filter((_, index) => index % 2 === 1);
+    if (plays.length !== PRESSES || stops.length !== PRESSES || playing.length !== PRESSES) {
+      throw new Error(`${plays.length} clicks of play, ${stops.length} of stop and ${playing.length} sounds started, not ${PRESSES}`);
     }
     return {
-      clicks: plays.map(toMonotonic),
+      plays: plays.map(toMonotonic),
+      stops: stops.map(toMonotonic),
       inPage: plays.map((click, index) => playing[index] - click),
       reckoned: outputs.length === PRESSES ? plays.map((click, index) => outputs[index] - click) : [],
+      // WebDriver gives an undefined back as null.
+      baseLatency: typeof baseLatency === 'number' ? baseLatency * 1000 : undefined,
     };
   } finally {
     await page.close();
   }
 }
 
-type Output = { recorder: string; server: string; env: NodeJS.ProcessEnv };
+type Output = { recorder: string; server: string };
 
-async function measurePath(
-  { recorder, server, env }: Output,
-  browser: BrowserName,
-  url: string,
-  webAudio: boolean,
-): Promise<PathFigures> {
+/**
+ * SESSIONS rounds of one session on each path, in an order that turns from one round to the
+ * next, so that whatever else the machine is doing falls on each path alike; one recording.
+ */
+async function measureBrowser({ recorder, server }: Output, browser: BrowserName, target: Target): Promise<BrowserFigures> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-monitor-'));
   try {
     const monitor = start(recorder, [server, SINK, dir, String(BURSTS)], { stdio: ['pipe', 'ignore', 'inherit'] });
     await sleep((BURSTS + 2) * 400);
-    const sessions: Session[] = [];
-    for (let run = 0; run < SESSIONS; run += 1) {
-      sessions.push(await session(browser, url, env, webAudio));
+    const sessions: { path: PathName; run: Session }[] = [];
+    for (let round = 0; round < SESSIONS; round += 1) {
+      const order = round % 2 === 0 ? BROWSER_PATHS[browser] : [...BROWSER_PATHS[browser]].reverse();
+      for (const name of order) {
+        sessions.push({ path: name, run: await session(browser, target, PATHS[name]) });
+      }
     }
     monitor.stdin?.end();
     await ended(monitor);
@@ -466,38 +655,51 @@ async function measurePath(
       if (heard === undefined) {
         throw new Error(`reference burst at frame ${frame} not found on the monitor`);
       }
-      return (played - heard) / 1000;
+      return (played - playTime(recording.monitor, heard)) / 1000;
     });
     const offset = median(calibration) * 1000;
-    const latencies = sessions.map(({ clicks }) =>
-      clicks.map((click) => {
-        const clickReal = click + recording.realMinusMonotonic;
-        // From a little before the click, so that a sound already playing is caught, not missed.
-        const heard = onsetAfter(recording, clickReal - 5000, 400);
-        if (heard === undefined) {
-          throw new Error(`a press of play was not heard at the output in ${browser}`);
-        }
-        return (heard + offset - clickReal) / 1000;
+    const paths = Object.fromEntries(
+      BROWSER_PATHS[browser].map((name): [PathName, PathFigures] => {
+        const runs = sessions.filter((one) => one.path === name).map((one) => one.run);
+        const heard = runs.map((run) =>
+          run.plays.map((click, press) => {
+            const clickReal = click + recording.realMinusMonotonic;
+            // From a little before the click, so that a sound already playing is caught, not missed.
+            const onset = onsetAfter(recording, clickReal - 5000, 400);
+            if (onset === undefined) {
+              throw new Error(`a press of play was not heard at the output in ${browser}`);
+            }
+            const stopped = run.stops[press] + recording.realMinusMonotonic;
+            return {
+              latency: (playTime(recording.monitor, onset) + offset - clickReal) / 1000,
+              gaps: PATHS[name].gaps ? gapsAfter(recording, onset, stopped) : undefined,
+            };
+          }),
+        );
+        return [
+          name,
+          {
+            firsts: heard.map((presses) => presses[0].latency),
+            later: heard.flatMap((presses) => presses.slice(1).map((press) => press.latency)),
+            inPage: runs.flatMap((run) => run.inPage),
+            reckoned: runs.flatMap((run) => run.reckoned),
+            gaps: heard.flatMap((presses) => presses.flatMap((press) => (press.gaps === undefined ? [] : [press.gaps]))),
+            baseLatency: runs.flatMap((run) => (run.baseLatency === undefined ? [] : [run.baseLatency])),
+          },
+        ];
       }),
     );
-    return {
-      firsts: latencies.map((presses) => presses[0]),
-      later: latencies.flatMap((presses) => presses.slice(1)),
-      inPage: sessions.flatMap((run) => run.inPage),
-      reckoned: sessions.flatMap((run) => run.reckoned),
-      calibration,
-    };
+    return { paths, calibration };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-export type BrowserFigures = { webAudio: PathFigures; mediaElement: PathFigures };
-
 /**
  * Press-to-sound at the output on the export served at `url` (one whose ads do not come
- * between the presses), in each of `browsers`, on Web Audio and on the audio element the page
- * falls back to.
+ * between the presses), in each of `browsers`: on the app's own Web Audio output, on the same
+ * with its latency hint set back to 'interactive', and on the audio element the page falls
+ * back to.
  */
 export async function measureAudioOutput<B extends BrowserName>(
   url: string,
@@ -507,26 +709,167 @@ export async function measureAudioOutput<B extends BrowserName>(
   need('pulseaudio', 'pulseaudio');
   need('pactl', 'pulseaudio-utils');
   need('gcc', 'gcc libpulse-dev');
+  if ((browsers as readonly BrowserName[]).includes('WebKitGTK') && process.env.WEBKIT_DRIVER_PATH === undefined) {
+    need('WebKitWebDriver', 'webkit2gtk-driver');
+  }
   const recorder = buildRecorder();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-pulse-'));
   chmodSync(dir, 0o700);
+  const toWebKit = await relay(url);
   try {
     const display = await startXvfb();
     const server = await startPulse(dir);
-    const output = { recorder, server, env: { ...process.env, DISPLAY: display, PULSE_SERVER: server } };
+    const target = { url, env: { ...process.env, DISPLAY: display, PULSE_SERVER: server }, relay: toWebKit };
     const figures: [B, BrowserFigures][] = [];
     for (const browser of browsers) {
-      figures.push([
-        browser,
-        {
-          webAudio: await measurePath(output, browser, url, true),
-          mediaElement: await measurePath(output, browser, url, false),
-        },
-      ]);
+      figures.push([browser, await measureBrowser({ recorder, server }, browser, target)]);
     }
     return Object.fromEntries(figures) as Record<B, BrowserFigures>;
   } finally {
     await endAll();
+    await toWebKit.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+const percent = (value: number) => `${(value * 100).toFixed(2)} %`;
+
+/** The share of all the windows counted that were gaps. */
+const gapShare = (gaps: PressGaps[]) =>
+  gaps.reduce((sum, press) => sum + press.quiet, 0) / gaps.reduce((sum, press) => sum + press.windows, 0);
+
+/**
+ * Whether the browser took the latency hint: its outputs made at the app's hint and at
+ * 'interactive' differ. Where it did not, both paths played on one and the same output, and
+ * their gaps differ only by chance.
+ */
+function takesHint(figures: BrowserFigures): boolean {
+  const { webAudio, interactive } = figures.paths;
+  return median(webAudio?.baseLatency ?? []) !== median(interactive?.baseLatency ?? []);
+}
+
+/** The figures at the output, each browser's own Web Audio output against its budgets. */
+export function outputRows(output: Partial<Record<BrowserName, BrowserFigures>>): Row[] {
+  const rows: Row[] = [];
+  for (const browser of BROWSERS) {
+    const figures = output[browser];
+    if (figures === undefined) {
+      continue;
+    }
+    const budgets = OUTPUT_BUDGETS[browser];
+    for (const name of BROWSER_PATHS[browser]) {
+      const measured = figures.paths[name];
+      if (measured === undefined) {
+        continue;
+      }
+      const { firsts, later, inPage, reckoned, gaps, baseLatency } = measured;
+      const prefix = `${browser}, ${PATHS[name].label}`;
+      const all = [...firsts, ...later];
+      const median = stats(all);
+      const p95 = percentile(all, 0.95);
+      const first = stats(firsts);
+      const budget = (text: string, met: boolean) => (name === 'webAudio' ? { text, met } : undefined);
+      rows.push(
+        {
+          figure: `press to output, ${prefix}: all presses`,
+          app: median,
+          format: ms,
+          budget: budget(`median <= ${budgets.medianMs} ms`, median.median <= budgets.medianMs),
+        },
+        {
+          figure: `press to output, ${prefix}: p95`,
+          app: stats([p95]),
+          format: ms,
+          budget: budget(`<= ${budgets.p95Ms} ms`, p95 <= budgets.p95Ms),
+        },
+        {
+          figure: `press to output, ${prefix}: first press`,
+          app: first,
+          format: ms,
+          budget: budget(`<= ${budgets.firstMs} ms`, first.max <= budgets.firstMs),
+        },
+        { figure: `press to sound in the page, ${prefix}`, app: stats(inPage), format: ms },
+      );
+      if (reckoned.length > 0) {
+        rows.push({ figure: `press to output, ${prefix}, by getOutputTimestamp()`, app: stats(reckoned), format: ms });
+      }
+      if (gaps.length > 0) {
+        const share = gapShare(gaps);
+        const usual = gapShare(figures.paths.interactive?.gaps ?? []);
+        rows.push(
+          {
+            figure: `gaps, ${prefix}: share of ${GAP.windowMs} ms windows ${GAP.belowDb} dB down`,
+            app: stats([share]),
+            format: percent,
+            budget: takesHint(figures) ? budget(`<= 'interactive' (${percent(usual)})`, share <= usual) : undefined,
+          },
+          { figure: `gaps, ${prefix}: longest in a press`, app: stats(gaps.map((press) => press.longestMs)), format: ms },
+        );
+      }
+      if (baseLatency.length > 0) {
+        rows.push({ figure: `output base latency, ${prefix}`, app: stats(baseLatency), format: ms });
+      }
+    }
+  }
+  rows.push({
+    figure: 'output clock check: reference bursts',
+    app: stats(Object.values(output).flatMap((figures) => figures?.calibration ?? [])),
+    format: ms,
+  });
+  return rows;
+}
+
+/** Each session's first press and the presses with a gap, path by path: what the table's ranges sum up. */
+export function outputNotes(output: Partial<Record<BrowserName, BrowserFigures>>): string {
+  const lines: string[] = [];
+  for (const browser of BROWSERS) {
+    for (const name of BROWSER_PATHS[browser]) {
+      const figures = output[browser]?.paths[name];
+      if (figures === undefined) {
+        continue;
+      }
+      const firsts = figures.firsts.map((value) => value.toFixed(1)).join(', ');
+      const gapped = figures.gaps.filter((press) => press.quiet > 0).length;
+      const gaps = figures.gaps.length > 0 ? `; gaps in ${gapped} of ${figures.gaps.length} presses` : '';
+      lines.push(`${browser}, ${PATHS[name].label}: first presses ${firsts} ms${gaps}`);
+    }
+    const figures = output[browser];
+    if (figures !== undefined && !takesHint(figures)) {
+      lines.push(`${browser} took no latency hint (the same base latency at both): its gaps are compared, not budgeted`);
+    }
+  }
+  return lines.join('\n');
+}
+
+/** What `npm run bench` says as it starts this part. */
+export const MEASURING = 'Timing presses at the audio output (PulseAudio; headful Chromium, Firefox and WebKitGTK under Xvfb)...\n';
+
+/** This part alone: the export it loads, built first, then its figures. */
+export async function main(): Promise<number> {
+  const dir = path.join(REPO, 'artifacts/bench/no-ads');
+  process.stdout.write('Exporting the app, ads failing, for the web...\n');
+  // No interstitial comes between the presses.
+  await buildWeb(dir, VARIANTS.adsFail);
+  const server = await serveStatic(dir);
+  try {
+    process.stdout.write(MEASURING);
+    const output = await measureAudioOutput(server.url, BROWSERS);
+    const rows = outputRows(output);
+    process.stdout.write(`\n${table(rows)}\n\n${outputNotes(output)}\n\n`);
+    const missed = rows.filter((row) => row.budget && !row.budget.met).map((row) => row.figure);
+    process.stdout.write(missed.length === 0 ? 'All budgets met.\n' : `Budgets missed: ${missed.join('; ')}\n`);
+    return missed.length === 0 ? 0 : 1;
+  } finally {
+    await server.close();
+  }
+}
+
+if (require.main === module) {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

@@ -16,8 +16,8 @@ import { launchChromium } from '../e2e/support/chromium';
 import { REPO, VARIANTS, buildWeb, exportWeb } from '../e2e/support/exports';
 import { serveStatic } from '../e2e/support/serve';
 
-import { AUDIO_BUDGETS, BROWSERS, measureAudioOutput, type PathFigures } from './audio-output';
-import { inTurns, ms, stats, table, type Page_, type Row } from './common';
+import { BROWSERS, MEASURING, measureAudioOutput, outputNotes, outputRows } from './audio-output';
+import { inTurns, ms, percentile, stats, table, type Page_, type Row } from './common';
 import { DEPLOY_VARIANT, lighthouseRows, measureLighthouse } from './lighthouse';
 import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile';
 import { measureReadiness, phoneWaterfall, readinessRows } from './readiness';
@@ -101,11 +101,6 @@ function probePaint(which: string): void {
 
 /** Uncaught errors of any page measured: a benchmark of a broken page means nothing. */
 const pageErrors: string[] = [];
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
 
 async function newPage(browser: Browser, init?: () => Promise<void>): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: WINDOW, deviceScaleFactor: 1 });
@@ -269,39 +264,6 @@ const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
 const mb = (value: number) => `${(value / 1024 / 1024).toFixed(2)} MB`;
 const count = (value: number) => value.toFixed(0);
 
-/** Click to the first sample at the output, beside the click to the page starting the sound. */
-function outputRows(path: string, figures: PathFigures, budgeted: boolean): Row[] {
-  const all = [...figures.firsts, ...figures.later];
-  const median = stats(all);
-  const p95 = percentile(all, 0.95);
-  const first = stats(figures.firsts);
-  const budget = (text: string, met: boolean) => (budgeted ? { text, met } : undefined);
-  return [
-    {
-      figure: `press to output, ${path}: all presses`,
-      app: median,
-      format: ms,
-      budget: budget(`median <= ${AUDIO_BUDGETS.medianMs} ms`, median.median <= AUDIO_BUDGETS.medianMs),
-    },
-    {
-      figure: `press to output, ${path}: p95`,
-      app: stats([p95]),
-      format: ms,
-      budget: budget(`<= ${AUDIO_BUDGETS.p95Ms} ms`, p95 <= AUDIO_BUDGETS.p95Ms),
-    },
-    {
-      figure: `press to output, ${path}: first press`,
-      app: first,
-      format: ms,
-      budget: budget(`<= ${AUDIO_BUDGETS.firstMs} ms`, first.max <= AUDIO_BUDGETS.firstMs),
-    },
-    { figure: `press to sound in the page, ${path}`, app: stats(figures.inPage), format: ms },
-    ...(figures.reckoned.length > 0
-      ? [{ figure: `press to output, ${path}, by getOutputTimestamp()`, app: stats(figures.reckoned), format: ms }]
-      : []),
-  ];
-}
-
 export async function main(): Promise<number> {
   const out = path.join(REPO, 'artifacts/bench');
   const dirs = {
@@ -340,7 +302,7 @@ export async function main(): Promise<number> {
     }
     process.stdout.write(`Pressing play and stop ${HEAP_PRESSES} times each in ${HEAP_RUNS} visits...\n`);
     const heaps = await inTurns(HEAP_RUNS, (which) => measureHeap(browser, servers[which].url, which));
-    process.stdout.write('Timing presses at the audio output (PulseAudio, headful Chromium and Firefox under Xvfb)...\n');
+    process.stdout.write(MEASURING);
     const output = await measureAudioOutput(servers.noAds.url, BROWSERS);
     const lighthouse = await measureLighthouse({ app: dirs.deploy, blank: dirs.blank });
     process.stdout.write('Readiness: taps on Play every 50 ms while the page loads...\n');
@@ -450,24 +412,14 @@ export async function main(): Promise<number> {
         format: count,
         budget: { text: `<= ${BUDGETS.bufferSources}`, met: sourcesAfter.max <= BUDGETS.bufferSources },
       },
-      ...outputRows('Web Audio', output.Chromium.webAudio, true),
-      ...outputRows('audio element', output.Chromium.mediaElement, false),
-      ...outputRows('Firefox, Web Audio', output.Firefox.webAudio, true),
-      ...outputRows('Firefox, audio element', output.Firefox.mediaElement, false),
-      {
-        figure: 'output clock check: reference bursts',
-        app: stats(
-          Object.values(output).flatMap((paths) => [...paths.webAudio.calibration, ...paths.mediaElement.calibration]),
-        ),
-        format: ms,
-      },
+      ...outputRows(output),
       ...lighthouseRows(lighthouse),
       ...readinessRows(readiness),
     ];
     process.stdout.write(
       `\nChromium, ${WINDOW.width} x ${WINDOW.height}, production web exports; mobile: ${MOBILE.width} x ${MOBILE.height}, ` +
         `CPU ${MOBILE.cpuSlowdown}x slower, ${(MOBILE.downloadBitsPerSecond / 1024 / 1024).toFixed(1)} Mbit/s down, ` +
-        `${MOBILE.latencyMs} ms round trip:\n\n${table(rows)}\n\n${phoneWaterfall(readiness)}\n\n`,
+        `${MOBILE.latencyMs} ms round trip:\n\n${table(rows)}\n\n${outputNotes(output)}\n\n${phoneWaterfall(readiness)}\n\n`,
     );
     const missed = rows.filter((row) => row.budget && !row.budget.met).map((row) => row.figure);
     if (pageErrors.length > 0) {

@@ -32,6 +32,12 @@ export async function inTurns<T>(runs: number, measure: (which: Page_) => Promis
   return results;
 }
 
+/** The value at `share` (0.95: the 95th percentile) of `values`, the nearest rank. */
+export function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 export type Row = {
