@@ -46,8 +46,6 @@ describe('the page as built for its first load', () => {
 type PageFakes = {
   userAgent?: string;
   audioSession?: { type: string };
-  /** A browser whose AudioContext takes only the named latencies, and throws for a number. */
-  namedLatenciesOnly?: boolean;
   AudioContext?: unknown;
   /** When the head runs, ms after the navigation began. */
   pageResponseMs?: number;
@@ -61,7 +59,6 @@ type PageFakes = {
 function runHead({
   userAgent = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130.0',
   audioSession,
-  namedLatenciesOnly = false,
   AudioContext,
   pageResponseMs = 600,
   reports = ['paint', 'largest-contentful-paint'],
@@ -71,10 +68,7 @@ function runHead({
   const window: { trimmerOutput?: unknown; trimmerSound?: Promise<unknown> } = {};
   const navigator = { userAgent, maxTouchPoints: 5, audioSession, serviceWorker: { controller: controlled ? {} : null } };
   class FakeAudioContext {
-    constructor(readonly options: AudioContextOptions) {
-      if (namedLatenciesOnly && typeof options.latencyHint === 'number') {
-        throw new TypeError('The provided value is not a valid enum value of type AudioContextLatencyCategory.');
-      }
+    constructor(readonly options: unknown) {
       made.push({ options, session: audioSession?.type });
     }
   }
@@ -122,16 +116,11 @@ describe("the page's head", () => {
   };
 
   it.each([
-    { page: 'Chromium', fakes: {}, made: [{ options: { latencyHint: 0 } }] },
-    {
-      page: 'a browser that takes only the named latencies',
-      fakes: { namedLatenciesOnly: true },
-      made: [{ options: { latencyHint: 'interactive' } }],
-    },
+    { page: 'Chromium', fakes: {}, made: [{ options: { latencyHint: 'interactive' } }] },
     {
       page: 'Safari on an iPhone, with the session API',
       fakes: { userAgent: IPHONE, audioSession: { type: 'auto' } },
-      made: [{ options: { latencyHint: 0 }, session: 'playback' }],
+      made: [{ options: { latencyHint: 'interactive' }, session: 'playback' }],
     },
     { page: 'Safari on an iPhone, without it', fakes: { userAgent: IPHONE }, made: [] },
     { page: 'a browser that cannot make an output', fakes: { AudioContext: refusing }, made: [] },

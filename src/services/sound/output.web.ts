@@ -32,23 +32,15 @@ export function playsOnWebAudio(): boolean {
  * page's session as it is when it is made. Made before the user's first gesture, it waits
  * suspended until a gesture resumes it.
  *
- * It asks for the smallest buffer the browser has (a latency hint of 0): Chromium then plays
- * through 128 frames where 'interactive' gets 512, and the buzz reaches the speaker some 9 ms
- * sooner, with no more gaps in it (the bench measures both); Firefox and WebKit take no hint.
- * A browser that takes only the named latencies refuses a number, and gets 'interactive'; so
- * does the player's next output once one has failed to start on the small buffer.
+ * At the browser's usual latency, 'interactive'. Chromium's smallest buffer (a latency hint of 0:
+ * 128 frames where 'interactive' gets 512) reached the bench's output some 8 to 11 ms sooner, but
+ * the buzz dropped out on it more often (14 presses with a gap against 4, over three runs of the
+ * bench); Firefox and WebKit take no hint.
  */
-export function makeOutput(interactive = false): AudioContext {
+export function makeOutput(): AudioContext {
   const session = navigator.audioSession;
   if (session !== undefined && session.type !== 'playback') {
     session.type = 'playback';
-  }
-  if (!interactive) {
-    try {
-      return new AudioContext({ latencyHint: 0 });
-    } catch {
-      // Refused: made again below, where a browser with no output at all throws for good.
-    }
   }
   return new AudioContext({ latencyHint: 'interactive' });
 }

@@ -97,8 +97,6 @@ class FakeAudioContext {
   static constructorThrows = false;
   static startThrows = false;
   static startsAs: AudioContextState = 'suspended';
-  /** A browser that takes only the named latencies, and throws for a number. */
-  static namedLatenciesOnly = false;
   readonly destination = { output: true };
   readonly sources: FakeSource[] = [];
   state: string = FakeAudioContext.startsAs;
@@ -107,32 +105,25 @@ class FakeAudioContext {
   readonly decoded: unknown[] = [];
   /** The page's audio session type when the output was made. */
   readonly session = session?.type;
-  private readonly listeners = new Map<string, (event: Event) => void>();
+  private stateChanged: (() => void) | undefined;
 
-  constructor(readonly options: AudioContextOptions) {
+  constructor(readonly options: unknown) {
     if (FakeAudioContext.constructorThrows) {
       throw new DOMException('no audio device', 'NotSupportedError');
-    }
-    if (FakeAudioContext.namedLatenciesOnly && typeof options.latencyHint === 'number') {
-      throw new TypeError('The provided value is not a valid enum value of type AudioContextLatencyCategory.');
     }
     FakeAudioContext.made.push(this);
   }
 
-  addEventListener(type: string, listener: (event: Event) => void): void {
-    this.listeners.set(type, listener);
+  addEventListener(type: string, listener: () => void): void {
+    if (type === 'statechange') {
+      this.stateChanged = listener;
+    }
   }
 
   /** The system moving the output to another state, as iOS does for a call. */
   becomes(state: string): void {
     this.state = state;
-    this.listeners.get('statechange')?.(new Event('statechange'));
-  }
-
-  /** The browser failing to start the output on its audio device. */
-  fails(): void {
-    this.state = 'suspended';
-    this.listeners.get('error')?.(new Event('error'));
+    this.stateChanged?.();
   }
 
   close(): Promise<void> {
@@ -184,7 +175,6 @@ beforeEach(() => {
   FakeAudioContext.constructorThrows = false;
   FakeAudioContext.startThrows = false;
   FakeAudioContext.startsAs = 'suspended';
-  FakeAudioContext.namedLatenciesOnly = false;
   FakeAudioContext.decodeAnswer = () => Promise.resolve(decodedSound);
   fetched = [];
   fetchAnswer = () => Promise.resolve({ ok: true, status: 200, arrayBuffer: () => Promise.resolve(soundBytes) });
@@ -245,7 +235,7 @@ describe('the web player on Web Audio', () => {
     expect(fetched).toEqual(['/assets/trimmer.mp3']);
     expect(FakeAudioContext.made).toHaveLength(1);
     expect(output()).toMatchObject({
-      options: { latencyHint: 0 },
+      options: { latencyHint: 'interactive' },
       decoded: [soundBytes],
       state: 'suspended',
       sources: [],
@@ -270,7 +260,7 @@ describe('the web player on Web Audio', () => {
   });
 
   it("takes over the output that the page's head made, and makes none of its own", async () => {
-    const early = new FakeAudioContext({ latencyHint: 0 });
+    const early = new FakeAudioContext({ latencyHint: 'interactive' });
     window.trimmerOutput = early as unknown as AudioContext;
     const player = web.createAudioPlayer('/assets/trimmer.mp3');
     await settle();
@@ -373,56 +363,6 @@ describe('the web player on Web Audio', () => {
     gesture('keydown');
     expect(FakeAudioContext.made).toHaveLength(1);
     expect(output().resumes).toBe(2);
-  });
-});
-
-describe("the web player's output latency", () => {
-  it.each([
-    { browser: 'takes a number for the hint', namedOnly: false, latencyHint: 0 },
-    { browser: 'takes only the named latencies', namedOnly: true, latencyHint: 'interactive' },
-  ])('plays on the smallest buffer of a browser that $browser', async ({ namedOnly, latencyHint }) => {
-    FakeAudioContext.namedLatenciesOnly = namedOnly;
-    const player = web.createAudioPlayer('/assets/trimmer.mp3');
-    await settle();
-    gesture('pointerdown');
-    await open(player);
-    expect(FakeAudioContext.made.map((context) => context.options)).toEqual([{ latencyHint }]);
-    expect(sources().map((source) => source.calls)).toEqual([['connect output', 'start 0 0']]);
-    expect(FakeAudio.made).toEqual([]);
-  });
-
-  it.each([
-    { output: 'its own output', early: false },
-    { output: "the output that the page's head made", early: true },
-  ])('plays the next press with the usual latency once $output fails to start on the small buffer', async ({ early }) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    if (early) {
-      window.trimmerOutput = new FakeAudioContext({ latencyHint: 0 }) as unknown as AudioContext;
-    }
-    const player = web.createAudioPlayer('/assets/trimmer.mp3');
-    await settle();
-    gesture('pointerdown');
-    await open(player);
-    const [first] = FakeAudioContext.made;
-    first.fails();
-    gesture('pointerdown');
-    await open(player);
-    expect(FakeAudioContext.made.map((context) => context.options)).toEqual([
-      { latencyHint: 0 },
-      { latencyHint: 'interactive' },
-    ]);
-    const [, second] = FakeAudioContext.made;
-    expect(first.closed).toBe(true);
-    expect(second).toMatchObject({ state: 'running', decoded: [] });
-    expect(second.sources.map((source) => source.calls)).toEqual([['connect output', 'start 0 0']]);
-    expect(second.sources[0].buffer).toBe(decodedSound);
-    // The usual latency is as large as the output goes: a failure there is only reported.
-    second.fails();
-    gesture('pointerdown');
-    await open(player);
-    expect(FakeAudioContext.made).toHaveLength(2);
-    expect(second.sources).toHaveLength(2);
-    expect(warn).toHaveBeenCalledTimes(2);
   });
 });
 

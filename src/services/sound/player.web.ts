@@ -84,10 +84,6 @@ class WebAudioPlayer implements WebPlayer {
   private waiting = false;
   /** iOS has interrupted the output since it was made. */
   private interrupted = false;
-  /** An output failed to start on the small buffer: the next ones take the browser's usual one. */
-  private interactive = false;
-  /** The output failed to start. */
-  private failed = false;
 
   constructor(private readonly uri: string) {
     this.load().then(
@@ -157,16 +153,14 @@ class WebAudioPlayer implements WebPlayer {
       this.context?.close().catch(() => {});
       // The page's head makes the first one, where it can.
       const early = this.context === undefined ? window.trimmerOutput : undefined;
-      const context = early ?? makeOutput(this.interactive);
+      const context = early ?? makeOutput();
       context.addEventListener('statechange', () => {
         if (stateOf(context) === 'interrupted') {
           this.interrupted = true;
         }
       });
-      context.addEventListener('error', (error) => this.outputFailed(context, error));
       this.context = context;
       this.interrupted = stateOf(context) === 'interrupted';
-      this.failed = false;
     }
     return this.context;
   }
@@ -177,20 +171,7 @@ class WebAudioPlayer implements WebPlayer {
    * a resume, or run with its clock stopped. The decoded sound plays on a new output.
    */
   private spent(context: AudioContext): boolean {
-    return this.interrupted || this.failed || context.state === 'closed';
-  }
-
-  /**
-   * The browser reports that it could not start the output, or keep it running, on its audio
-   * device. One made on the small buffer is made again, on the next gesture, with the browser's
-   * usual latency.
-   */
-  private outputFailed(context: AudioContext, error: Event): void {
-    warn('start sound output', error);
-    if (context === this.context && !this.interactive) {
-      this.interactive = true;
-      this.failed = true;
-    }
+    return this.interrupted || context.state === 'closed';
   }
 
   private readonly wake = (): void => {
