@@ -2,7 +2,7 @@
 // into a private PulseAudio null sink whose monitor is recorded with PulseAudio's own timing, so
 // each press is timed from its click to the first sample of the sound that reached the output,
 // and the buzz's first two seconds after it are searched for gaps. The app's own output is timed
-// beside one whose latency hint an init script sets back to 'interactive', in the same run.
+// beside one whose latency hint an init script sets to 'interactive', in the same run.
 // `npm run bench` runs it among its other parts; `node -r ./e2e/support/typescript.js
 // bench/audio-output.ts` runs it alone, on an export it builds first.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -698,7 +698,7 @@ async function measureBrowser({ recorder, server }: Output, browser: BrowserName
 /**
  * Press-to-sound at the output on the export served at `url` (one whose ads do not come
  * between the presses), in each of `browsers`: on the app's own Web Audio output, on the same
- * with its latency hint set back to 'interactive', and on the audio element the page falls
+ * with its latency hint set to 'interactive', and on the audio element the page falls
  * back to.
  */
 export async function measureAudioOutput<B extends BrowserName>(
