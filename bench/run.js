@@ -1,10 +1,11 @@
 // `npm run bench`: Node runs no TypeScript of its own, so the benchmark is compiled on load
 // the same way the e2e tests and the scripts are. `npm run bench -- lighthouse` runs only its
 // Lighthouse part (bench/lighthouse.ts), `npm run bench -- readiness` only its readiness part
-// (bench/readiness.ts); each builds what it loads by itself.
+// (bench/readiness.ts), `npm run bench -- audio-output` only its timing at the audio output
+// (bench/audio-output.ts); each builds what it loads by itself.
 require('../e2e/support/typescript');
 
-const PARTS = { lighthouse: './lighthouse.ts', readiness: './readiness.ts' };
+const PARTS = { lighthouse: './lighthouse.ts', readiness: './readiness.ts', 'audio-output': './audio-output.ts' };
 const part = process.argv[2];
 if (part !== undefined && !(part in PARTS)) {
   console.error(`Unknown part of the bench: ${part} (those that run alone: ${Object.keys(PARTS).join(', ')}).`);
