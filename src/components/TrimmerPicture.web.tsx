@@ -3,8 +3,8 @@ import { View } from 'react-native';
 import type { TrimmerPictureProps } from './TrimmerPicture';
 import { decodedPicture } from '../webStartup/webPicture';
 
-// The very img that was decoded before the screen mounted (see webStartup/pageFrame.ts), rather than
-// react-native-web's Image, which shows its picture only after a load of its own and another
+// The very img that was decoded before the screen mounted (see webStartup/pageFrame.ts), rather
+// than react-native-web's Image, which shows its picture only after a load of its own and another
 // render: it is drawn with the first frame.
 function showPicture(slot: HTMLDivElement | null): void {
   const picture = decodedPicture();

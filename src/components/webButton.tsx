@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode, Ref } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
@@ -8,17 +8,15 @@ type WebButtonProps = {
   style: StyleProp<ViewStyle>;
   /** Its data-* attributes, for a style sheet's rules (a pressed look, under :active). */
   dataSet?: Record<string, string>;
-  ref?: Ref<HTMLButtonElement>;
   children: ReactNode;
 };
 
 // A plain DOM button rather than react-native-web's Pressable: the browser already gives a
 // button its role, focus, and a click from Enter and Space, and Pressable's press machinery
 // would cost the page's script about 12 KB.
-export function WebButton({ label, onPress, style, dataSet, ref, children }: WebButtonProps) {
+export function WebButton({ label, onPress, style, dataSet, children }: WebButtonProps) {
   return (
     <DomButton
-      ref={ref}
       type="button"
       aria-label={label}
       onClick={() => onPress()}
