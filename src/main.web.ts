@@ -2,10 +2,13 @@ import { makeStateAhead } from './HomePageState';
 import { warn } from './services/absorb';
 import { answerOnPageFrame, soundFetched, whenIdle, whenLeftAlone } from './webStartup/pageFrame';
 
-// What loads the later part of the script, which expo installs itself only with that part. A
-// require, since its sources are not for the app's type check.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// What loads the later part of the script, which expo installs itself only with that part: the
+// development server's hot reloading, which a part loaded later registers with (nothing in a
+// release build), then the loader. Requires, since their sources are not for the app's type check.
+/* eslint-disable @typescript-eslint/no-require-imports */
+require('expo/src/async-require/setup');
 require('expo/src/async-require');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // The web starts in two steps. This first, small part of the script makes the screen's state,
 // with its player and its vibration, and the page's own first frame answers presses with it from
