@@ -2,7 +2,8 @@
 // into a private PulseAudio null sink whose monitor is recorded with PulseAudio's own timing, so
 // each press is timed from its click to the first sample of the sound that reached the output,
 // and the buzz's first two seconds after it are searched for gaps. The app's own output is timed
-// beside one whose latency hint an init script sets to 'interactive', in the same run.
+// beside one whose latency hint an init script sets to 'interactive', in the same run, and in
+// Chromium beside its smallest buffer too (a hint of 0), the other output it offers.
 // `npm run bench` runs it among its other parts; `node -r ./e2e/support/typescript.js
 // bench/audio-output.ts` runs it alone, on an export it builds first.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -59,28 +60,33 @@ type PathSetup = {
   label: string;
   webAudio: boolean;
   /** The latency hint every output of the page is made with, whatever the app asks for. */
-  latencyHint?: AudioContextLatencyCategory;
+  latencyHint?: AudioContextLatencyCategory | number;
   /** Whether each press plays long enough for its gaps to be counted. */
   gaps: boolean;
 };
 
-/** What a session plays on: the app's own output, the same forced to 'interactive', the audio element. */
+/**
+ * What a session plays on: the app's own output, the same forced to 'interactive' or to the
+ * smallest buffer, the audio element.
+ */
 const PATHS = {
   webAudio: { label: 'Web Audio', webAudio: true, gaps: true },
   interactive: { label: "Web Audio at 'interactive'", webAudio: true, latencyHint: 'interactive', gaps: true },
+  smallest: { label: 'Web Audio at 0', webAudio: true, latencyHint: 0, gaps: true },
   mediaElement: { label: 'audio element', webAudio: false, gaps: false },
 } satisfies Record<string, PathSetup>;
 type PathName = keyof typeof PATHS;
 const PATH_NAMES = Object.keys(PATHS) as PathName[];
 
 /**
- * The paths each browser is timed on. WebKitGTK's audio element (GStreamer's player) fires
- * 'playing' within a few milliseconds of the click, but its clock only starts, and the sound
- * with it, some 1.7 s later: not a press a session of quick taps can time.
+ * The paths each browser is timed on. Only Chromium takes a latency hint: Firefox and WebKit
+ * make the same output at 0 as at 'interactive'. WebKitGTK's audio element (GStreamer's player)
+ * fires 'playing' within a few milliseconds of the click, but its clock only starts, and the
+ * sound with it, some 1.7 s later: not a press a session of quick taps can time.
  */
 const BROWSER_PATHS: Record<BrowserName, PathName[]> = {
   Chromium: PATH_NAMES,
-  Firefox: PATH_NAMES,
+  Firefox: ['webAudio', 'interactive', 'mediaElement'],
   WebKitGTK: ['webAudio', 'interactive'],
 };
 
@@ -362,7 +368,7 @@ function recordClicks(): void {
 }
 
 /** Runs in the page before the app: every output is made with `latencyHint`, whatever the page asks for. */
-function forceLatencyHint(latencyHint: AudioContextLatencyCategory): void {
+function forceLatencyHint(latencyHint: AudioContextLatencyCategory | number): void {
   const Made = window.AudioContext;
   window.AudioContext = class extends Made {
     constructor(options?: AudioContextOptions) {
@@ -739,11 +745,11 @@ const gapShare = (gaps: PressGaps[]) =>
   gaps.reduce((sum, press) => sum + press.quiet, 0) / gaps.reduce((sum, press) => sum + press.windows, 0);
 
 /**
- * Whether the browser took the latency hint: its outputs made at the app's hint and at
- * 'interactive' differ. Where it did not, both paths played on one and the same output, and
- * their gaps differ only by chance.
+ * Whether the app's output is another than the one made at 'interactive': their base latencies
+ * differ. Where they do not (the app asks for 'interactive', or the browser takes no hint), both
+ * paths played on one and the same output, and their gaps differ only by chance.
  */
-function takesHint(figures: BrowserFigures): boolean {
+function differsFromInteractive(figures: BrowserFigures): boolean {
   const { webAudio, interactive } = figures.paths;
   return median(webAudio?.baseLatency ?? []) !== median(interactive?.baseLatency ?? []);
 }
@@ -801,7 +807,7 @@ export function outputRows(output: Partial<Record<BrowserName, BrowserFigures>>)
             figure: `gaps, ${prefix}: share of ${GAP.windowMs} ms windows ${GAP.belowDb} dB down`,
             app: stats([share]),
             format: percent,
-            budget: takesHint(figures) ? budget(`<= 'interactive' (${percent(usual)})`, share <= usual) : undefined,
+            budget: differsFromInteractive(figures) ? budget(`<= 'interactive' (${percent(usual)})`, share <= usual) : undefined,
           },
           { figure: `gaps, ${prefix}: longest in a press`, app: stats(gaps.map((press) => press.longestMs)), format: ms },
         );
@@ -834,8 +840,8 @@ export function outputNotes(output: Partial<Record<BrowserName, BrowserFigures>>
       lines.push(`${browser}, ${PATHS[name].label}: first presses ${firsts} ms${gaps}`);
     }
     const figures = output[browser];
-    if (figures !== undefined && !takesHint(figures)) {
-      lines.push(`${browser} took no latency hint (the same base latency at both): its gaps are compared, not budgeted`);
+    if (figures !== undefined && !differsFromInteractive(figures)) {
+      lines.push(`${browser}: the app's output is the one made at 'interactive' (the same base latency): its gaps are compared, not budgeted`);
     }
   }
   return lines.join('\n');

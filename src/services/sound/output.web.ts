@@ -34,7 +34,7 @@ export function playsOnWebAudio(): boolean {
  *
  * At the browser's usual latency, 'interactive'. Chromium's smallest buffer (a latency hint of 0:
  * 128 frames where 'interactive' gets 512) reached the bench's output some 8 to 11 ms sooner, but
- * the buzz dropped out on it more often (14 presses with a gap against 4, over three runs of the
+ * the buzz dropped out on it more often (15 presses with a gap against 4, over four runs of the
  * bench); Firefox and WebKit take no hint.
  */
 export function makeOutput(): AudioContext {
