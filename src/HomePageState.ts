@@ -95,8 +95,7 @@ let madeAhead: _HomePageState | undefined;
  * screen takes it over.
  */
 export function makeStateAhead(): _HomePageState {
-  madeAhead = new _HomePageState();
-  madeAhead.initState();
+  madeAhead = startedState();
   return madeAhead;
 }
 
@@ -106,9 +105,11 @@ export function makeStateAhead(): _HomePageState {
  * does that), and asks for its state again: it gets the same one.
  */
 export function screenState(): _HomePageState {
-  if (madeAhead !== undefined) {
-    return madeAhead;
-  }
+  return madeAhead ?? startedState();
+}
+
+/** A new state, its start-up hook run. */
+function startedState(): _HomePageState {
   const state = new _HomePageState();
   state.initState();
   return state;

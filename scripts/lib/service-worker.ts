@@ -5,8 +5,9 @@ import { generateSW } from 'workbox-build';
 export const SERVICE_WORKER = 'sw.js';
 
 // Registered once the page has loaded, the app has taken the screen over from the page's own
-// first frame (src/webStartup/pageFrame.ts), which then leaves the body, and the browser is idle, so that the download of the
-// precache starts after the screen is up and never competes with the first visit.
+// first frame (src/webStartup/pageFrame.ts), which then leaves the body, and the browser is idle,
+// so that the download of the precache starts after the screen is up and never competes with the
+// first visit.
 const REGISTRATION = `<script>
       if ('serviceWorker' in navigator) {
         const register = () =>

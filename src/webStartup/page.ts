@@ -39,29 +39,29 @@ function askForSound(src: string, slowPageMs: number): void {
     // the first paint: after a press, or there, the first paint will do.
     const reported = PerformanceObserver.supportedEntryTypes ?? [];
     let painted = false;
-    let pressed = !reported.includes('largest-contentful-paint');
-    const onFirstPaint = () => {
-      if (painted && pressed) {
+    let firstPaintWillDo = !reported.includes('largest-contentful-paint');
+    const askIfPainted = () => {
+      if (painted && firstPaintWillDo) {
         once();
       }
     };
-    if (!pressed) {
+    if (!firstPaintWillDo) {
       new PerformanceObserver((paints) => {
         if (paints.getEntries().some((paint) => (paint as PerformanceEntry & { element?: Element }).element?.tagName === 'IMG')) {
           once();
         }
       }).observe({ type: 'largest-contentful-paint', buffered: true });
-      const press = () => {
-        pressed = true;
-        onFirstPaint();
+      const pressed = () => {
+        firstPaintWillDo = true;
+        askIfPainted();
       };
-      addEventListener('pointerdown', press, { capture: true, once: true });
-      addEventListener('keydown', press, { capture: true, once: true });
+      addEventListener('pointerdown', pressed, { capture: true, once: true });
+      addEventListener('keydown', pressed, { capture: true, once: true });
     }
     if (reported.includes('paint')) {
       new PerformanceObserver(() => {
         painted = true;
-        onFirstPaint();
+        askIfPainted();
       }).observe({ type: 'paint', buffered: true });
     }
     // A page that is never painted (a tab in the background) gets its sound all the same.

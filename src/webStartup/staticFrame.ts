@@ -112,7 +112,6 @@ const RULES: [string, string][] = [
   [' .banner', `width:${BANNER_WIDTH}px;height:0;overflow:hidden`],
 ];
 
-
 const text = (classes: string, content: string) => `<div dir="auto" class="text ${classes}">${content}</div>`;
 const button = (label: string, icon: keyof typeof glyphMap) =>
   `<button type="button" class="button" aria-label="${label}">${text('icon', `&#x${glyphMap[icon].toString(16)};`)}</button>`;

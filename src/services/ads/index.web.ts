@@ -1,19 +1,13 @@
 import { warn } from '../absorb';
 import type { CreateBanner, Interstitial, LoadInterstitial } from './types';
 import { showTestInterstitial } from './testInterstitial.web';
-import { adsFail, adsOff, loadDelayMs, noFill } from './webSettings';
+import { loadTestAd } from './webSettings';
 
 export const loadInterstitial: LoadInterstitial = (listener) => {
-  if (adsOff) {
-    return;
-  }
-  setTimeout(() => {
-    if (adsFail) {
-      listener.onFailed(noFill());
-    } else {
-      listener.onLoaded(new TestInterstitial());
-    }
-  }, loadDelayMs);
+  loadTestAd(
+    () => listener.onLoaded(new TestInterstitial()),
+    (error) => listener.onFailed(error),
+  );
 };
 
 class TestInterstitial implements Interstitial {

@@ -7,24 +7,21 @@ import {
   type BannerView as BannerViewType,
   type PrivacyOptionsButton as PrivacyOptionsButtonType,
 } from './types';
-import { adsFail, adsOff, loadDelayMs, noFill } from './webSettings';
+import { loadTestAd } from './webSettings';
 
 export const BannerView: BannerViewType = ({ banner }) => {
   const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    if (adsOff) {
-      return undefined;
-    }
-    const timer = setTimeout(() => {
-      if (adsFail) {
-        banner.listener.onFailed(banner, noFill());
-      } else {
-        setLoaded(true);
-        banner.listener.onLoaded(banner);
-      }
-    }, loadDelayMs);
-    return () => clearTimeout(timer);
-  }, [banner]);
+  useEffect(
+    () =>
+      loadTestAd(
+        () => {
+          setLoaded(true);
+          banner.listener.onLoaded(banner);
+        },
+        (error) => banner.listener.onFailed(banner, error),
+      ),
+    [banner],
+  );
   // Like AdMob's banner view, it takes no room until its ad has loaded.
   if (!loaded) {
     return null;

@@ -2,9 +2,9 @@
 // AdMob's do: after a delay, or never when the build asks its ads to fail. A build for real
 // visitors has them off: nothing is asked for, so no ad ever shows and the banner slot stays empty.
 const adsSetting = process.env.EXPO_PUBLIC_WEB_ADS;
-export const adsOff = adsSetting === 'off';
-export const adsFail = adsSetting === 'fail';
-export const loadDelayMs = parseDelay(process.env.EXPO_PUBLIC_WEB_AD_DELAY_MS);
+const adsOff = adsSetting === 'off';
+const adsFail = adsSetting === 'fail';
+const loadDelayMs = parseDelay(process.env.EXPO_PUBLIC_WEB_AD_DELAY_MS);
 
 function parseDelay(setting: string | undefined): number {
   const delay = Number(setting);
@@ -13,6 +13,18 @@ function parseDelay(setting: string | undefined): number {
     : 1000;
 }
 
-export function noFill(): Error {
+function noFill(): Error {
   return new Error('No ad to show.');
+}
+
+/**
+ * Loads a test ad as the build's settings say: after the delay, it loads, or fails for want of
+ * an ad; with ads off, nothing happens. Returns what cancels a load still to come.
+ */
+export function loadTestAd(onLoaded: () => void, onFailed: (error: Error) => void): () => void {
+  if (adsOff) {
+    return () => {};
+  }
+  const timer = setTimeout(() => (adsFail ? onFailed(noFill()) : onLoaded()), loadDelayMs);
+  return () => clearTimeout(timer);
 }
