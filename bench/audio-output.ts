@@ -19,7 +19,7 @@ import { REPO, VARIANTS, buildWeb } from '../e2e/support/exports';
 import { serveStatic } from '../e2e/support/serve';
 
 import { REPORTS_PATH, openWebKit, relay, type Relay } from './audio-output/webkit';
-import { ms, percentile, stats, table, type Row } from './common';
+import { median, ms, percentile, sleep, stats, table, type Row } from './common';
 
 const RATE = 48_000;
 const VIEWPORT = { width: 390, height: 844 };
@@ -153,8 +153,6 @@ async function endAll(): Promise<void> {
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 function need(command: string, pkg: string): void {
   try {
     execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
@@ -214,12 +212,6 @@ function buildRecorder(): string {
   mkdirSync(path.dirname(binary), { recursive: true });
   execFileSync('gcc', ['-O2', '-o', binary, path.join(__dirname, 'audio-output/monitor.c'), '-lpulse', '-lm']);
   return binary;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 const frameUs = (frame: number) => (frame * 1e6) / RATE;

@@ -12,13 +12,19 @@ export type Stats = { median: number; min: number; max: number };
 
 export function stats(values: number[]): Stats {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length / 2;
-  const median =
-    sorted.length % 2 === 1
-      ? sorted[Math.floor(middle)]
-      : (sorted[middle - 1] + sorted[middle]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+  return { median: middleOf(sorted), min: sorted[0], max: sorted[sorted.length - 1] };
 }
+
+export function median(values: number[]): number {
+  return middleOf([...values].sort((a, b) => a - b));
+}
+
+function middleOf(sorted: number[]): number {
+  const middle = sorted.length / 2;
+  return sorted.length % 2 === 1 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** `runs` measures of each page, in turns that alternate which page goes first. */
 export async function inTurns<T>(runs: number, measure: (which: Page_) => Promise<T>): Promise<Record<Page_, T[]>> {

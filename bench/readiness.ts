@@ -13,7 +13,7 @@ import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Page } from '
 import { launchChromium } from '../e2e/support/chromium';
 import { buildWeb } from '../e2e/support/exports';
 
-import { ms, serveAsDeployed, stats, table, type Row } from './common';
+import { ms, serveAsDeployed, sleep, stats, table, type Row } from './common';
 import { DEPLOY_VARIANT, LIGHTHOUSE_BUILDS } from './lighthouse';
 
 /** Lighthouse's mobile profile with its DevTools throttling ("Slow 4G"). */
@@ -158,8 +158,8 @@ function listen(page: Page): Reports {
   return reports;
 }
 
+/** The phone's network and thread, on a session whose Network domain is enabled. */
 async function throttle(cdp: CDPSession): Promise<void> {
-  await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: PHONE.latencyMs,
@@ -169,8 +169,8 @@ async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
 }
 
-/** The requests of the load, timed from the document's request. */
-function recordRequests(cdp: CDPSession): () => ReadinessLoad['requests'] {
+/** The requests of the load, timed from the document's request, and how many asked for the sound. */
+function recordRequests(cdp: CDPSession): () => Pick<ReadinessLoad, 'requests' | 'soundDownloads'> {
   const started = new Map<string, { url: string; type: string; at: number }>();
   const done: { url: string; type: string; start: number; end: number; bytes: number }[] = [];
   cdp.on('Network.requestWillBeSent', (event) =>
@@ -184,7 +184,7 @@ function recordRequests(cdp: CDPSession): () => ReadinessLoad['requests'] {
   });
   return () => {
     const origin = Math.min(...[...started.values()].map((request) => request.at));
-    return done
+    const requests = done
       .filter(({ url }) => !url.startsWith('data:'))
       .map(({ url, type, start, end, bytes }) => ({
         path: new URL(url).pathname,
@@ -194,6 +194,8 @@ function recordRequests(cdp: CDPSession): () => ReadinessLoad['requests'] {
         bytes,
       }))
       .sort((a, b) => a.startMs - b.startMs);
+    const soundDownloads = [...started.values()].filter(({ url }) => new URL(url).pathname.startsWith('/sounds/')).length;
+    return { requests, soundDownloads };
   };
 }
 
@@ -249,8 +251,6 @@ async function tap(cdp: CDPSession, device: Device, { x, y }: { x: number; y: nu
   await Promise.all([down, up]);
 }
 
-const sleep = (delayMs: number) => new Promise((resolve) => setTimeout(resolve, delayMs));
-
 async function measureLoad(
   browser: Browser,
   url: string,
@@ -270,11 +270,6 @@ async function measureLoad(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const requests = recordRequests(cdp);
-    let sounds = 0;
-    cdp.on('Network.requestWillBeSent', (event) => {
-      sounds += new URL(event.request.url).pathname.startsWith('/sounds/') ? 1 : 0;
-    });
-    const soundDownloads = () => sounds;
     if (device === 'phone') {
       await throttle(cdp);
     }
@@ -338,8 +333,7 @@ async function measureLoad(
       lostAfterPaint: lost.length,
       lostAtMs: lost.map((tapped) => tapped.time),
       longTasks: reports.longTasks,
-      soundDownloads: soundDownloads(),
-      requests: requests(),
+      ...requests(),
     };
   } finally {
     await context.close();

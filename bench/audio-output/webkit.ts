@@ -13,6 +13,8 @@ import { DriverService } from 'selenium-webdriver/remote';
 
 import { systemBrowser } from '../../e2e/support/chromium';
 
+import { sleep } from '../common';
+
 /** Where the page posts what it reports, on the origin of the server below. */
 export const REPORTS_PATH = '/__bench/report';
 
@@ -27,8 +29,6 @@ export type Relay = {
   idle(quietMs: number, timeoutMs: number): Promise<void>;
   close(): Promise<void>;
 };
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The site at `target` (a static server on 127.0.0.1), served again with the init script written
