@@ -54,26 +54,33 @@ describe.each(PHONE_WINDOWS)('the interstitial, $name', ({ name, width, height }
     await screenshot(page, `${name}-interstitial-closed`);
   });
 
-  it('is a modal dialog: focus on Close, Tab kept in it, Escape closes it, focus back on play', async () => {
+  it('is a modal dialog: focus on Close, Tab kept from the screen, Escape closes it, focus back on play', async () => {
     const page = await apps.open('standard', { width, height });
     await testAds(page).waitFor();
     await press(page, plays(5));
     const dialog = page.getByRole('dialog', { name: 'Advertisement' });
     await dialog.waitFor();
-    await expect(dialog.getAttribute('aria-modal')).resolves.toBe('true');
+    await expect(dialog.evaluate((shown) => shown.matches(':modal'))).resolves.toBe(true);
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
     await expect(focused()).resolves.toBe('Close');
-    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab']) {
+    // Tab goes round the dialog's one control and the browser's own controls, never to the screen.
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab', 'Tab']) {
       await page.keyboard.press(key);
-      await expect(focused()).resolves.toBe('Close');
+      expect(['Close', null]).toContain(await focused());
     }
     // The screen under it can be neither focused nor clicked.
-    await expect(playButton(page).evaluate((button) => button.closest('[inert]') !== null)).resolves.toBe(true);
+    const reachable = () =>
+      playButton(page).evaluate((button) => {
+        const { x, y, width, height } = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+      });
+    await expect(playButton(page).evaluate((button) => (button.focus(), document.activeElement === button))).resolves.toBe(false);
+    await expect(reachable()).resolves.toBe(false);
 
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     await expect(focused()).resolves.toBe('Play');
-    await expect(playButton(page).evaluate((button) => button.closest('[inert]') === null)).resolves.toBe(true);
+    await expect(reachable()).resolves.toBe(true);
     // Back on the screen, the keyboard works it again.
     await page.keyboard.press('Enter');
     await settle(page);

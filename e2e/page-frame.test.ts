@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { centreOf, closeButton, playButton, readRecord, settle, stopButton } from './support/app';
 import { appHarness } from './support/harness';
+import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/frameNames';
 
 // The standard build: its interstitial loads a second after the first part of the script runs.
 const apps = appHarness(['standard']);
@@ -28,7 +29,7 @@ async function openHolding(held: string[]) {
     },
   });
   const loaded = await page;
-  await loaded.waitForFunction(() => document.documentElement.classList.contains('first-frame-whole'));
+  await loaded.waitForFunction((shown) => document.documentElement.classList.contains(shown), FRAME_SHOWN);
   return {
     page: loaded,
     release: (pattern: string) => releases.get(pattern)?.(),
@@ -36,7 +37,7 @@ async function openHolding(held: string[]) {
   };
 }
 
-const frame = (page: Page) => page.locator('#first-frame');
+const frame = (page: Page) => page.locator(`#${FRAME_ID}`);
 const soundsStarted = (page: Page) => readRecord(page).then((record) => record.media.filter((call) => call.kind === 'play').length);
 
 describe("the page's own frame, before the app's screen has come", () => {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { PHONE_WINDOWS, screenshot, settle } from './support/app';
 import { appHarness } from './support/harness';
+import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/frameNames';
 
 // The slow build's ads are still loading: the app's first frame has no banner, as the page's has
 // none. Software raster draws the same page the same way every time, to the pixel.
@@ -50,7 +51,7 @@ const SCREEN_SCRIPT = '**/_expo/static/js/web/mountScreen-*.js';
 /** Opens the app with its screen held back, and hands over the page as the page alone draws it. */
 async function openHeld(size: (typeof WINDOWS)[number]) {
   const { page, release } = await openHolding(size, SCREEN_SCRIPT);
-  await page.waitForFunction(() => document.documentElement.classList.contains('first-frame-whole'));
+  await page.waitForFunction((shown) => document.documentElement.classList.contains(shown), FRAME_SHOWN);
   await settle(page);
   return { page, takeOver: release };
 }
@@ -64,7 +65,7 @@ describe.each(WINDOWS)('the page before the app, $name', (size) => {
 
     await takeOver();
     await settle(page);
-    await expect(page.locator('#first-frame').count()).resolves.toBe(0);
+    await expect(page.locator(`#${FRAME_ID}`).count()).resolves.toBe(0);
     const after = await page.screenshot();
     expect(largestDifference(PNG.sync.read(before), PNG.sync.read(after))).toBeLessThanOrEqual(2);
   });
@@ -73,7 +74,7 @@ describe.each(WINDOWS)('the page before the app, $name', (size) => {
 describe.each(PHONE_WINDOWS)('the page before its picture has come, $name', (size) => {
   it('draws nothing of its frame until the picture is there, then all of it', async () => {
     const { page, release } = await openHolding(size, '**/pictures/**');
-    await page.locator('#first-frame').waitFor({ state: 'attached' });
+    await page.locator(`#${FRAME_ID}`).waitFor({ state: 'attached' });
     await settle(page);
     const black = PNG.sync.read(await page.screenshot());
     expect(largestDifference(black, { ...black, data: Buffer.alloc(black.data.length) })).toBe(0);

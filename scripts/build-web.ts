@@ -5,7 +5,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { SERVICE_WORKER, addServiceWorker } from './lib/service-worker';
-import { firstLoadPage } from '../src/webStartup/page';
+import { firstLoadPage } from './lib/first-load-page';
 
 const ROOT = join(__dirname, '..');
 

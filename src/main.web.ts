@@ -1,6 +1,6 @@
 import { makeStateAhead } from './HomePageState';
 import { warn } from './services/absorb';
-import { answerOnPageFrame, soundFetched, whenIdle, whenLeftAlone } from './webStartup/pageFrame';
+import { answerOnPageFrame, askForSound, whenIdle, whenLeftAlone } from './webStartup/pageFrame';
 
 // What loads the later part of the script, which expo installs itself only with that part: the
 // development server's hot reloading, which a part loaded later registers with (nothing in a
@@ -10,13 +10,23 @@ require('expo/src/async-require/setup');
 require('expo/src/async-require');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// The web starts in two steps. This first, small part of the script makes the screen's state,
-// with its player and its vibration, and the page's own first frame answers presses with it from
-// the moment it is shown. The second brings React and the screen, which takes that very state
-// over; it is asked for once the frame is on show and the sound is in, when the visitor has left
-// the page alone for a moment and its thread is idle.
+/**
+ * The web starts in two steps. This first, small part of the script, written into the page after
+ * its own first frame, runs before that frame is first painted:
+ *
+ * 1. the screen's state is made, with its ads asked for, its vibration, and its player, which
+ *    makes the audio output (suspended until a press);
+ * 2. the picture is decoded and the icon font loaded; the frame's Play and Stop run the state's
+ *    handlers, and the frame is shown once whole;
+ * 3. the player asks for the sound, once the frame has been drawn (at once on a slow network);
+ * 4. React and the screen, the rest of the script, are asked for once the frame is drawn and the
+ *    sound is in, when the visitor has left the page alone for a moment and its thread is idle.
+ *    The screen takes the very state over, and the frame steps aside.
+ */
 export function main(): void {
-  Promise.all([answerOnPageFrame(makeStateAhead()), soundFetched()])
+  const state = makeStateAhead();
+  const frameDrawn = answerOnPageFrame(state);
+  Promise.all([frameDrawn, askForSound(state._audioPlayer, frameDrawn)])
     .then(whenLeftAlone)
     .then(whenIdle)
     .then(() => import('./webStartup/mountScreen'))

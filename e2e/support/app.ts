@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { REPO } from './exports';
+import { FRAME_ID } from '../../src/webStartup/frameNames';
 
 export const SCREENSHOTS = path.join(REPO, 'artifacts/e2e');
 
@@ -167,7 +168,7 @@ export async function openAppIn(
   await page.goto(url);
   // The page's own frame answers already; the app's screen is there once the frame has gone.
   await playButton(page).waitFor();
-  await page.locator('#first-frame').waitFor({ state: 'detached' });
+  await page.locator(`#${FRAME_ID}`).waitFor({ state: 'detached' });
   return { page, context, errors };
 }
 

@@ -2,6 +2,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
+import { FRAME_ID } from '../../src/webStartup/frameNames';
+
 export const SERVICE_WORKER = 'sw.js';
 
 // Registered once the page has loaded, the app has taken the screen over from the page's own
@@ -14,7 +16,7 @@ const REGISTRATION = `<script>
           (window.requestIdleCallback || setTimeout)(() =>
             navigator.serviceWorker.register('/${SERVICE_WORKER}').catch(() => {}),
           );
-        const takenOver = () => document.getElementById('first-frame') === null;
+        const takenOver = () => document.getElementById('${FRAME_ID}') === null;
         addEventListener('load', () => {
           if (takenOver()) {
             register();

@@ -7,9 +7,8 @@ import {
   BUTTON_PRESSED_TINT,
   RAISED_BUTTON,
 } from './raisedButtonStyle';
-import { TrimmerIcon, type IconName } from './TrimmerIcon';
-
-export type RaisedButtonProps = { icon: IconName; label: string; onPress: () => void };
+import { TrimmerIcon } from './TrimmerIcon';
+import type { RaisedButtonProps } from './types';
 
 export function RaisedButton({ icon, label, onPress }: RaisedButtonProps) {
   return (

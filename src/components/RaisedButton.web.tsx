@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import type { RaisedButtonProps } from './RaisedButton';
 import { BUTTON_ICON_COLOUR, BUTTON_ICON_SIZE, BUTTON_PRESSED_SURFACE, RAISED_BUTTON } from './raisedButtonStyle';
 import { TrimmerIcon } from './TrimmerIcon';
+import type { RaisedButtonProps } from './types';
 import { WebButton } from './webButton';
 
 // The pressed tint is the browser's own :active state, kept from the pointer going down until it

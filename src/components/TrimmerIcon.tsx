@@ -2,9 +2,6 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import glyphMap from '../../assets/fonts/trimmer-icons.json';
 
-export type IconName = keyof typeof glyphMap;
-export type TrimmerIconProps = { name: IconName; size: number; color: string };
-
 // Just the two glyphs the screen draws, cut from Ionicons by `npm run assets`.
 export const TrimmerIcon = createIconSet(
   glyphMap,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { TrimmerIconProps } from './TrimmerIcon';
+import type { TrimmerIconProps } from './types';
 import glyphMap from '../../assets/fonts/trimmer-icons.json';
 
 // The web page carries the icon font inline and loads it before the screen mounts, so the

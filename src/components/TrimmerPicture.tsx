@@ -1,6 +1,6 @@
 import { Image } from 'react-native';
 
-export type TrimmerPictureProps = { width: number; height: number; shift: number };
+import type { TrimmerPictureProps } from './types';
 
 const TRIMMER_PICTURE = require('../../assets/kindpng_1377591.png');
 

@@ -1,9 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-import { FRAME_SHOWN, answerOnPageFrame, soundFetched, whenLeftAlone } from './pageFrame';
+import { FRAME_ID, FRAME_SHOWN } from './frameNames';
+import { answerOnPageFrame, askForSound, whenLeftAlone } from './pageFrame';
 import { WEB_PICTURE, WEB_PICTURE_FALLBACK } from './webPicture';
-import { TRIMMER_SOUND } from '../services/sound/source.web';
 
 const { setImmediate: nextTurn } = jest.requireActual<typeof import('timers')>('timers');
 
@@ -30,13 +30,13 @@ const key = (type: string, target: EventTarget, name: string) =>
 /** The page as `npm run build:web` writes it: the app's #root, inert, under the frame. */
 function page(withFrame = true): void {
   document.body.innerHTML = withFrame
-    ? '<div id="root" inert></div><div id="first-frame"><div class="text caption">Press on Trimmer</div>' +
-      '<button type="button" aria-label="Stop"></button><button type="button" aria-label="Play"></button></div>'
+    ? `<div id="root" inert></div><div id="${FRAME_ID}"><div class="text caption">Press on Trimmer</div>` +
+      '<img alt=""><button type="button" aria-label="Stop"></button><button type="button" aria-label="Play"></button></div>'
     : '<div id="root"></div>';
 }
 
-const frameButton = (label: string) => document.querySelector<HTMLButtonElement>(`#first-frame [aria-label="${label}"]`);
-const frame = () => document.getElementById('first-frame');
+const frameButton = (label: string) => document.querySelector<HTMLButtonElement>(`#${FRAME_ID} [aria-label="${label}"]`);
+const frame = () => document.getElementById(FRAME_ID);
 const root = () => document.getElementById('root') as HTMLElement;
 
 /** React drawing the app's screen in #root, buttons and all. */
@@ -60,6 +60,9 @@ async function settle(): Promise<void> {
 
 let decode: () => void;
 let failDecode: () => void;
+/** The pictures decoded, the first copy's and the fallback's, which decodes at once unless told. */
+let decoded: string[];
+let fallbackFails: boolean;
 let loadFont: () => void;
 let frames: FrameRequestCallback[];
 let presses: string[];
@@ -71,20 +74,23 @@ const state = {
 beforeEach(() => {
   presses = [];
   frames = [];
-  const decoded = new Promise<void>((resolve, reject) => {
+  decoded = [];
+  fallbackFails = false;
+  const firstCopy = new Promise<void>((resolve, reject) => {
     decode = resolve;
     failDecode = () => reject(new Error('not AVIF'));
   });
-  decoded.catch(() => {});
-  window.trimmerPicture = { image: new Image(), decoded };
+  HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+    decoded.push(this.getAttribute('src') ?? '');
+    if (decoded.length === 1) {
+      return firstCopy;
+    }
+    return fallbackFails ? Promise.reject(new Error('not WebP')) : Promise.resolve();
+  };
   const fontLoaded = new Promise<void>((resolve) => (loadFont = resolve));
   Object.defineProperty(document, 'fonts', { configurable: true, value: { load: () => fontLoaded } });
   window.requestAnimationFrame = (callback) => frames.push(callback);
   document.documentElement.className = '';
-});
-
-afterEach(() => {
-  window.trimmerPicture = undefined;
 });
 
 const drawFrames = () => frames.splice(0).forEach((callback) => callback(0));
@@ -113,20 +119,20 @@ describe("the page's own first frame", () => {
     expect(drawn).toBe(true);
   });
 
-  it('goes on where the picture cannot be decoded, with the copy the app falls back to', async () => {
+  it.each([
+    { copies: 'the copy the app falls back to', fallbackWorks: true },
+    { copies: 'neither copy, and draws nothing in its place', fallbackWorks: false },
+  ])('goes on where the picture cannot be decoded, with $copies', async ({ fallbackWorks }) => {
     page();
-    const made: string[] = [];
-    HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
-      made.push(this.src);
-      return Promise.resolve();
-    };
+    fallbackFails = !fallbackWorks;
     const shown = answerOnPageFrame(state);
     failDecode();
     loadFont();
     await turns();
-    expect(made).toEqual([`http://localhost${WEB_PICTURE_FALLBACK.src}`]);
+    expect(decoded).toEqual([WEB_PICTURE.src, WEB_PICTURE_FALLBACK.src]);
     expect(WEB_PICTURE_FALLBACK.src).not.toBe(WEB_PICTURE.src);
     expect(document.documentElement.classList.contains(FRAME_SHOWN)).toBe(true);
+    expect(frame()!.querySelector('img')!.style.visibility).toBe(fallbackWorks ? '' : 'hidden');
     await settle();
     await expect(shown).resolves.toBeUndefined();
   });
@@ -201,13 +207,16 @@ describe('the app taking the screen over from the frame', () => {
   });
 
   it('stays while an ad covers it, and goes once the ad has closed', async () => {
-    frame()!.inert = true;
+    const ad = document.createElement('dialog');
+    ad.setAttribute('open', '');
+    document.body.append(ad);
     drawApp();
     await settle();
     expect(frame()).not.toBeNull();
-    frame()!.inert = false;
-    await settle();
+    ad.removeAttribute('open');
+    ad.dispatchEvent(new Event('close'));
     expect(frame()).toBeNull();
+    ad.remove();
   });
 
   it("moves the focus to the app's button of the same name", async () => {
@@ -244,30 +253,34 @@ describe('when the rest of the script is asked for', () => {
   });
 
   it.each([
-    { page: 'asks for no sound itself (the development server)', asked: false, answer: 'none', settles: 'at once' },
-    { page: 'has the sound come', asked: true, answer: 'come', settles: 'at once' },
-    { page: 'fails to get the sound', asked: true, answer: 'failed', settles: 'at once' },
-    { page: 'is still bringing the sound', asked: true, answer: 'pending', settles: 'after three seconds' },
-  ])('waits for the sound where the page $page: $settles', async ({ asked, answer, settles }) => {
-    const failed = Promise.reject(new TypeError('offline'));
-    failed.catch(() => {});
-    window.trimmerSound = asked ? (answer === 'failed' ? failed : new Promise(() => {})) : undefined;
-    // What the browser's resource timing reports.
-    const reported = answer === 'come' ? [{ name: `http://localhost${TRIMMER_SOUND}` }] : [];
-    window.PerformanceObserver = class {
-      constructor(private readonly report: (entries: { getEntries: () => unknown[] }, observer: unknown) => void) {}
-      observe(): void {
-        this.report({ getEntries: () => reported }, this);
-      }
-      disconnect(): void {}
-    } as unknown as typeof PerformanceObserver;
+    { page: 'came in moments', slow: false, controlled: false, asks: 'once the frame is drawn' },
+    { page: 'was slow to come', slow: true, controlled: false, asks: 'at once' },
+    { page: 'is in the service worker\'s hands', slow: false, controlled: true, asks: 'at once' },
+  ])('asks for the sound where the page $page: $asks, and waits for it three seconds at most', async ({ slow, controlled, asks }) => {
+    jest.spyOn(performance, 'now').mockReturnValue(slow ? 600 : 50);
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: controlled ? {} : null } });
+    let loads = 0;
+    const player = { load: () => ((loads += 1), new Promise<void>(() => {})) };
+    let drawn = () => {};
     let done = false;
-    void soundFetched().then(() => (done = true));
+    void askForSound(player, new Promise<void>((resolve) => (drawn = resolve))).then(() => (done = true));
     await turns();
-    expect(done).toBe(settles === 'at once');
-    jest.advanceTimersByTime(3000);
+    expect(loads).toBe(asks === 'at once' ? 1 : 0);
+    drawn();
+    await turns();
+    expect(loads).toBe(1);
+    jest.advanceTimersByTime(2999);
+    await turns();
+    expect(done).toBe(false);
+    jest.advanceTimersByTime(1);
     await turns();
     expect(done).toBe(true);
-    window.trimmerSound = undefined;
+  });
+
+  it('goes on as soon as the sound is in, or its request has failed', async () => {
+    let done = false;
+    void askForSound({ load: () => Promise.resolve() }, Promise.resolve()).then(() => (done = true));
+    await turns();
+    expect(done).toBe(true);
   });
 });

@@ -1,11 +1,6 @@
 import type { _HomePageState } from '../HomePageState';
-import { TRIMMER_SOUND } from '../services/sound/source.web';
+import { FRAME_ID, FRAME_SHOWN } from './frameNames';
 import { decodePicture } from './webPicture';
-
-/** The page's own first frame, which `npm run build:web` writes beside #root (./staticFrame.ts). */
-export const FRAME_ID = 'first-frame';
-/** The class of the page's root element once the frame is whole and may be shown. */
-export const FRAME_SHOWN = 'first-frame-whole';
 
 // Past this the screen is drawn without waiting any longer, picture or not.
 const LONGEST_WAIT_MS = 5000;
@@ -15,7 +10,7 @@ const LONGEST_FRAME_MS = 500;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Resolves once the browser has drawn its next frame, and the one after has begun. */
-function framesDrawn(): Promise<void> {
+export function framesDrawn(): Promise<void> {
   const drawn = new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
   return Promise.race([drawn, delay(LONGEST_FRAME_MS)]);
 }
@@ -64,28 +59,26 @@ export function whenIdle(): Promise<void> {
   });
 }
 
-// A sound that takes longer than this to come (a stalled request) holds the app back no longer.
+// A page whose script runs later than this after its navigation began came over a slow network.
+const SLOW_PAGE_MS = 200;
+// A sound that takes longer than this to come holds the rest of the script back no longer.
 const LONGEST_SOUND_WAIT_MS = 3000;
 
 /**
- * Resolves once the sound that the page's head asked for (./page.ts) has come, or failed to: the
- * rest of the script comes after it, so that it does not share the network with the sound.
+ * Has the player ask for the sound, and resolves once it is in or has failed (three seconds at
+ * most): the rest of the script comes after it, so that the two do not share the network.
+ *
+ * Where the page was slow to come, so is the network: the sound is asked for at once, to be there
+ * soon after the frame is shown; where the service worker has it, it comes at once from there.
+ * Where the page came in moments over the network, the sound comes in moments too: it is asked
+ * for once the frame has been drawn, picture or not, and takes nothing from it. That is also how
+ * Lighthouse, which loads the page on a fast network and replays that load on a slow one, sees
+ * it: it counts every request that ended before the largest paint as one that paint waited for.
  */
-export function soundFetched(): Promise<void> {
-  const asked = window.trimmerSound;
-  if (asked === undefined) {
-    return Promise.resolve();
-  }
-  return new Promise((resolve) => {
-    asked.catch(() => resolve());
-    setTimeout(resolve, LONGEST_SOUND_WAIT_MS);
-    new PerformanceObserver((entries, observer) => {
-      if (entries.getEntries().some((entry) => entry.name.endsWith(TRIMMER_SOUND))) {
-        observer.disconnect();
-        resolve();
-      }
-    }).observe({ type: 'resource', buffered: true });
-  });
+export function askForSound(player: { load(): Promise<void> }, frameDrawn: Promise<void>): Promise<void> {
+  const atOnce = performance.now() > SLOW_PAGE_MS || navigator.serviceWorker?.controller;
+  const asked = atOnce ? player.load() : frameDrawn.then(() => player.load());
+  return Promise.race([asked, delay(LONGEST_SOUND_WAIT_MS)]);
 }
 
 /**
@@ -97,8 +90,9 @@ export function soundFetched(): Promise<void> {
  * there for the app's first frame.
  */
 export function answerOnPageFrame(state: Pick<_HomePageState, '_onPlayPressed' | '_onStopPressed'>): Promise<void> {
+  const picture = decodePicture();
   const whole = Promise.race([
-    Promise.allSettled([decodePicture(), document.fonts.load('1em "trimmer-icons"')]),
+    Promise.allSettled([picture, document.fonts.load('1em "trimmer-icons"')]),
     delay(LONGEST_WAIT_MS),
   ]);
   const frame = document.getElementById(FRAME_ID);
@@ -106,6 +100,8 @@ export function answerOnPageFrame(state: Pick<_HomePageState, '_onPlayPressed' |
   if (frame === null || root === null) {
     return whole.then(() => {});
   }
+  // A picture that cannot be drawn leaves its place black, not a browser's broken-image sign.
+  picture.catch(() => frame.querySelector('img')?.style.setProperty('visibility', 'hidden'));
   const handlers: Record<string, () => void> = {
     Play: () => state._onPlayPressed(),
     Stop: () => state._onStopPressed(),
@@ -133,7 +129,8 @@ function stepAsideForTheApp(frame: HTMLElement, root: HTMLElement): void {
   let keyDown = false;
   let appDrawn = false;
   const stepAside = () => {
-    if (!appDrawn || !frame.isConnected || pointersDown.size > 0 || keyDown || frame.inert) {
+    const adOnShow = document.querySelector('dialog[open]') !== null;
+    if (!appDrawn || !frame.isConnected || pointersDown.size > 0 || keyDown || adOnShow) {
       return;
     }
     const focused = frame.contains(document.activeElement) ? document.activeElement?.getAttribute('aria-label') : null;
@@ -177,5 +174,6 @@ function stepAsideForTheApp(frame: HTMLElement, root: HTMLElement): void {
     appDrawn = root.childElementCount > 0;
     stepAside();
   }).observe(root, { childList: true });
-  new MutationObserver(stepAside).observe(frame, { attributes: true, attributeFilter: ['inert'] });
+  // A dialog's close event does not bubble, but passes the document on its way down.
+  document.addEventListener('close', stepAside, true);
 }

@@ -3,11 +3,12 @@ import { pictureCandidates as candidates, type Candidates } from './pictureCandi
 
 // The copies of the trimmer picture, one per density, made by `npm run assets`: AVIF, and WebP
 // for the browsers that cannot draw AVIF. The page's head preloads the same AVIF candidates, so
-// the browser picks and fetches the same file for both.
+// the browser picks and fetches the same file for the frame, the decode and the screen.
 export const WEB_PICTURE = candidates(WEB_PICTURES.avif);
 export const WEB_PICTURE_FALLBACK = candidates(WEB_PICTURES.webp);
 
 let picture: HTMLImageElement | undefined;
+let failed = false;
 
 function load({ src, srcSet }: Candidates): HTMLImageElement {
   picture = new Image();
@@ -16,37 +17,25 @@ function load({ src, srcSet }: Candidates): HTMLImageElement {
   return picture;
 }
 
-function decode(candidates: Candidates): Promise<void> {
-  return load(candidates).decode();
-}
-
-declare global {
-  interface Window {
-    /** The decode that the page's head starts while the app's script is still on its way. */
-    trimmerPicture?: { image: HTMLImageElement; decoded: Promise<void> };
-  }
-}
-
-// The head's decode, where the page has one: a second decode of the same file is only more for
-// the first frame to wait for.
-function decodeFirstChoice(): Promise<void> {
-  const early = window.trimmerPicture;
-  if (early === undefined) {
-    return decode(WEB_PICTURE);
-  }
-  picture = early.image;
-  return early.decoded;
-}
-
-/** Decodes the picture the browser picks for this screen's density, in a format it draws. */
+/**
+ * Decodes the picture the browser picks for this screen's density, in a format it draws; rejects
+ * where neither copy could be drawn.
+ */
 export function decodePicture(): Promise<void> {
-  return decodeFirstChoice().catch(() => decode(WEB_PICTURE_FALLBACK));
+  return load(WEB_PICTURE)
+    .decode()
+    .catch(() => load(WEB_PICTURE_FALLBACK).decode())
+    .catch((error: unknown) => {
+      failed = true;
+      throw error;
+    });
 }
 
 /**
  * The picture the browser decoded, itself, for the screen to draw: another img of the same file
- * would be loaded and decoded again, and could miss the frame that it should be drawn in.
+ * would be loaded and decoded again, and could miss the frame that it should be drawn in. None
+ * where it could not be drawn: the screen shows no broken-image sign in its place.
  */
-export function decodedPicture(): HTMLImageElement {
-  return picture ?? load(WEB_PICTURE);
+export function decodedPicture(): HTMLImageElement | undefined {
+  return failed ? undefined : (picture ?? load(WEB_PICTURE));
 }

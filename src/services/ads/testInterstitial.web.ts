@@ -16,14 +16,26 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
-/** Covers the page with the test ad until it is closed. */
+/**
+ * Covers the page with the test ad until it is closed. Like a full-screen ad on a phone, it takes
+ * the screen from everything under it: a modal dialog, under which nothing can be focused, clicked
+ * or read, which Escape closes (the phones' back button closes an interstitial), and which gives
+ * the focus back to where it was.
+ */
 export function showTestInterstitial(): void {
   const dialog = element(
-    'div',
+    'dialog',
     {
       position: 'fixed',
       inset: '0',
-      zIndex: '2147483647',
+      width: '100%',
+      height: '100%',
+      maxWidth: 'none',
+      maxHeight: 'none',
+      margin: '0',
+      padding: '0',
+      border: '0',
+      boxSizing: 'border-box',
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
@@ -31,7 +43,7 @@ export function showTestInterstitial(): void {
       font: `700 32px ${FONT}`,
       color: '#202124',
     },
-    { role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Advertisement' },
+    { 'aria-label': 'Advertisement' },
   );
   const close = element(
     'button',
@@ -56,35 +68,9 @@ export function showTestInterstitial(): void {
   const text = element('div', {});
   text.textContent = 'Test Ad';
   dialog.append(close, text);
-
-  // Like a full-screen ad on a phone, it takes the screen from everything under it: nothing
-  // there can be focused, clicked or read until it closes, and then the focus goes back.
-  const returnFocusTo = document.activeElement;
-  const covered = [...document.body.children].filter(
-    (covering): covering is HTMLElement => covering instanceof HTMLElement && !covering.inert,
-  );
-  covered.forEach((under) => (under.inert = true));
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      // The phones' back button closes an interstitial; Escape is the web's.
-      event.preventDefault();
-      closeAd();
-    } else if (event.key === 'Tab') {
-      // Close is the dialog's only control, so Tab stays on it.
-      event.preventDefault();
-      close.focus();
-    }
-  };
-  const closeAd = () => {
-    document.removeEventListener('keydown', onKeyDown);
-    dialog.remove();
-    covered.forEach((under) => (under.inert = false));
-    if (returnFocusTo instanceof HTMLElement && returnFocusTo.isConnected) {
-      returnFocusTo.focus();
-    }
-  };
-  close.addEventListener('click', closeAd);
-  document.addEventListener('keydown', onKeyDown);
+  close.addEventListener('click', () => dialog.close());
+  dialog.addEventListener('close', () => dialog.remove());
   document.body.append(dialog);
+  dialog.showModal();
   close.focus();
 }

@@ -1,17 +1,10 @@
-// The web player's audio output. Both functions are self-contained: `npm run build:web` writes a
-// copy of them into the page's head, which makes the output there, before the first paint,
-// while the app's script is still on its way (see webStartup/page.ts).
+// The web player's audio output: on Web Audio where the browser plays it in a session that the
+// phone's silent switch leaves alone.
 
 declare global {
   interface Navigator {
     /** The Audio Session API, Safari 16.4 and later. */
     audioSession?: { type: string };
-  }
-  interface Window {
-    /** The output that the page's head made, for the player to take over. */
-    trimmerOutput?: AudioContext;
-    /** The page head's request of the sound, for the player to take over. */
-    trimmerSound?: Promise<Response>;
   }
 }
 
@@ -32,10 +25,9 @@ export function playsOnWebAudio(): boolean {
  * page's session as it is when it is made. Made before the user's first gesture, it waits
  * suspended until a gesture resumes it.
  *
- * At the browser's usual latency, 'interactive'. Chromium's smallest buffer (a latency hint of 0:
- * 128 frames where 'interactive' gets 512) reached the bench's output some 8 to 11 ms sooner, but
- * the buzz dropped out on it more often (15 presses with a gap against 4, over four runs of the
- * bench); Firefox and WebKit take no hint.
+ * At the browser's usual latency, 'interactive'. Chromium's smallest buffer (a latency hint of 0)
+ * reached the bench's output sooner, but the buzz dropped out on it more often (bench/README.md);
+ * Firefox and WebKit take no hint.
  */
 export function makeOutput(): AudioContext {
   const session = navigator.audioSession;

@@ -1,14 +1,16 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioSource } from './player';
-import { TRIMMER_SOUND } from './source';
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioSource } from 'expo-audio';
 
+import type { SoundPlayer } from './types';
 import { absorb, warn } from '../absorb';
+
+const TRIMMER_SOUND: AudioSource = require('../../../assets/trimmer-23912.mp3');
 
 /**
  * The one player of the trimmer sound. It takes one open at a time: an open asked for while
  * the previous one is still unanswered is dropped, so a quick second press does not restart
  * the sound. Each open plays the sound from its beginning, once.
  */
-export class TrimmerPlayer {
+export class TrimmerPlayer implements SoundPlayer {
   private player: AudioPlayer | undefined;
   private opening = false;
 

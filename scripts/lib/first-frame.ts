@@ -10,18 +10,18 @@ import {
   PICTURE_ASPECT,
   RED_GLOW,
   SHARES,
-} from '../HomePageLayout';
-import { BUTTON_ICON_COLOUR, BUTTON_ICON_SIZE, BUTTON_PRESSED_SURFACE, RAISED_BUTTON } from '../components/raisedButtonStyle';
-import { BANNER_WIDTH } from '../services/ads/types';
-import { FRAME_ID, FRAME_SHOWN } from './pageFrame';
-import type { Candidates } from './pictureCandidates';
+} from '../../src/HomePageLayout';
+import { BUTTON_ICON_COLOUR, BUTTON_ICON_SIZE, BUTTON_PRESSED_SURFACE, RAISED_BUTTON } from '../../src/components/raisedButtonStyle';
+import { BANNER_WIDTH } from '../../src/services/ads/types';
+import { FRAME_ID, FRAME_SHOWN, FRAME_STYLE_ID } from '../../src/webStartup/frameNames';
+import type { Candidates } from '../../src/webStartup/pictureCandidates';
 
 // The screen's first frame as the page itself draws it, before the app's script has arrived:
-// static HTML and CSS that `npm run build:web` writes into the page (./page.ts). It is the screen's
+// static HTML and CSS that `npm run build:web` writes into the page (./first-load-page.ts). It is the screen's
 // own geometry in units of the window (the container units of the frame's box, which is as large
 // as the app's window), laid out with the rules react-native-web gives the app's views and texts.
 // It lies over #root, where the app draws its screen, and its buttons answer presses with the
-// screen's own state from the start (./pageFrame.ts); once the app has drawn its screen under
+// screen's own state from the start (src/webStartup/pageFrame.ts); once the app has drawn its screen under
 // it, the frame steps aside in the same task, so the takeover shows no change.
 
 const share = (name: keyof typeof SHARES, of: 'w' | 'h') => `calc(var(--${of}) * ${SHARES[name]})`;
@@ -41,7 +41,7 @@ function declarations(style: Record<string, string | number>): string {
 
 const RULES: [string, string][] = [
   // The window: its width and height, as the screen reads them. The frame is shown only once it
-  // is whole (./pageFrame.ts): never a caption and buttons without their picture.
+  // is whole (src/webStartup/pageFrame.ts): never a caption and buttons without their picture.
   ['', '--w:100vw;--h:100vh;visibility:hidden'],
   // The halo's geometry, as the screen works it out (HomePageLayout's haloFor).
   [
@@ -98,7 +98,7 @@ const RULES: [string, string][] = [
     ' .buttons',
     `position:absolute;left:0;right:0;bottom:${BUTTON_ROW_MARGIN}px;flex-direction:row;align-items:center;justify-content:center`,
   ],
-  // As the app's web button (../components/webButton.tsx) and raised button draw it.
+  // As the app's web button (src/components/webButton.tsx) and raised button draw it.
   [
     ' .button',
     'cursor:pointer;touch-action:manipulation;user-select:none;' + declarations(RAISED_BUTTON),
@@ -117,7 +117,7 @@ const button = (label: string, icon: keyof typeof glyphMap) =>
   `<button type="button" class="button" aria-label="${label}">${text('icon', `&#x${glyphMap[icon].toString(16)};`)}</button>`;
 
 /** The style sheet for the page's head and the markup for its #root. */
-export function staticFrame(picture: Candidates): { style: string; markup: string } {
+export function firstFrame(picture: Candidates): { style: string; markup: string } {
   const scoped = (selector: string) => selector.split(',').map((part) => `#${FRAME_ID}${part}`);
   const rules = RULES.map(([selector, body]) => `${scoped(selector).join(',')}{${body}}`);
   // Where the browser has container units, the frame's own box is the window: the app's window
@@ -140,5 +140,5 @@ export function staticFrame(picture: Candidates): { style: string; markup: strin
     '</div>' +
     '<div class="banner"></div>' +
     '</div>';
-  return { style: `<style id="first-frame-style">${style}</style>`, markup };
+  return { style: `<style id="${FRAME_STYLE_ID}">${style}</style>`, markup };
 }

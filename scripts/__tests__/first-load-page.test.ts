@@ -1,0 +1,44 @@
+import { firstLoadPage } from '../lib/first-load-page';
+import { FRAME_ID, FRAME_STYLE_ID } from '../../src/webStartup/frameNames';
+
+// The parts of an exported page that the build works on.
+const EXPORTED = [
+  '<html><head><title>Trimmer</title></head>',
+  '<body><div id="root"></div>',
+  '<script src="/_expo/static/js/web/main-0123abcd.js" defer></script>',
+  '<script>registerWorker();</script></body></html>',
+].join('');
+
+const APP_CODE = 'main();const end="</script>";';
+const read = (path: string) => (path === '/_expo/static/js/web/main-0123abcd.js' ? APP_CODE : '');
+const { page, inlined } = firstLoadPage(EXPORTED, read);
+
+describe('the page as built for its first load', () => {
+  it("writes the first part of the app's script into the page, after the frame, as its only script of the app", () => {
+    expect(page).not.toContain('<script src=');
+    expect(inlined).toBe('/_expo/static/js/web/main-0123abcd.js');
+    expect(page).toContain('</div><script>main();const end="<\\/script>";</script><script>registerWorker();</script>');
+    expect([...page.matchAll(/<script>/g)]).toHaveLength(2);
+  });
+
+  it('draws its first frame over an inert #root, with Play and Stop as buttons, and rules that reach nothing else', () => {
+    const frame = new RegExp(`<div id="root" inert></div><div id="${FRAME_ID}">.*Press on Trimmer.*</div><script>main\\(\\)`);
+    expect(page).toMatch(frame);
+    const buttons = [...page.matchAll(/<button type="button" class="button" aria-label="(\w+)">/g)].map((found) => found[1]);
+    expect(buttons).toEqual(['Stop', 'Play']);
+    const sheet = new RegExp(`<head>.*<style id="${FRAME_STYLE_ID}">(.*?)</style></head>`).exec(page)?.[1] ?? '';
+    const selectors = sheet
+      .replace(/@supports[^{]*\{/g, '')
+      .split('}')
+      .map((rule) => rule.split('{')[0])
+      .filter((selector) => selector !== '')
+      .flatMap((list) => list.split(','));
+    expect(selectors.length).toBeGreaterThan(10);
+    expect(selectors.filter((selector) => !selector.includes(`#${FRAME_ID}`))).toEqual([]);
+  });
+
+  it('refuses a page it cannot find its way in', () => {
+    expect(() => firstLoadPage(EXPORTED.replace(' defer', ''), read)).toThrow('#root');
+    expect(() => firstLoadPage(EXPORTED.replace('<div id="root"></div>', ''), read)).toThrow('#root');
+  });
+});

@@ -1,0 +1,31 @@
+import { WEB_PICTURE } from '../../src/webStartup/webPicture';
+import { firstFrame } from './first-frame';
+
+// What `npm run build:web` does to the exported page for its first load. The page draws the
+// screen's first frame itself, over #root, and right after it comes the first part of the app's
+// script (src/main.web.ts), written into the page so that the frame waits for no request of its
+// own: it makes the screen's state, decodes the picture, binds the frame's buttons and shows the
+// frame, and its player makes the audio output and asks for the sound.
+
+const APP_SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/;
+
+/**
+ * The exported page, made ready for its first load. `read` gives the content of one of the
+ * export's files; `inlined` is the script written into the page, which is never asked for.
+ */
+export function firstLoadPage(html: string, read: (path: string) => string): { page: string; inlined: string } {
+  const script = APP_SCRIPT.exec(html);
+  const root = '<div id="root"></div>';
+  if (script === null || !html.includes(root) || !html.includes('</head>')) {
+    throw new Error('The exported page has no empty #root, or not one deferred script of the app.');
+  }
+  // "</script" can only be in the script's strings and patterns, where "<\/script" means the same.
+  const code = read(script[1]).replace(/<\/script/gi, '<\\/script');
+  const { style, markup } = firstFrame(WEB_PICTURE);
+  // The app's screen is drawn under the frame, and is out of reach until the frame steps aside.
+  const page = html
+    .replace(script[0], '')
+    .replace('</head>', `${style}</head>`)
+    .replace(root, `<div id="root" inert></div>${markup}<script>${code}</script>`);
+  return { page, inlined: script[1] };
+}

@@ -1,0 +1,583 @@
+import type * as Web from './index.web';
+
+// Tests resolve modules as on iOS; the web player is taken by its file name.
+const { TrimmerPlayer, STALLED_MS }: typeof Web = jest.requireActual('./index.web.ts');
+const { setImmediate: nextTurn } = jest.requireActual<typeof import('timers')>('timers');
+
+/** Answers that have come in, with no timer run. */
+async function turns(): Promise<void> {
+  for (let turn = 0; turn < 6; turn += 1) {
+    await new Promise(nextTurn);
+  }
+}
+
+class FakeAudio {
+  static made: FakeAudio[] = [];
+  static playAnswer: () => Promise<void> = () => Promise.resolve();
+  readonly HAVE_ENOUGH_DATA = 4;
+  readyState = 0;
+  currentTime = 0;
+  error: { code: number } | null = null;
+  readonly calls: string[] = [];
+  private readonly listeners = new Map<string, () => void>();
+
+  constructor(readonly src?: string) {
+    FakeAudio.made.push(this);
+  }
+
+  addEventListener(type: string, listener: () => void): void {
+    this.listeners.set(type, listener);
+  }
+
+  /** The browser reaching the end of the sound. */
+  end(): void {
+    this.currentTime = 9.7;
+    this.listeners.get('ended')?.();
+  }
+
+  /** The browser having enough of the sound to play it through. */
+  arrived(): void {
+    this.readyState = this.HAVE_ENOUGH_DATA;
+    this.listeners.get('canplaythrough')?.();
+  }
+
+  load(): void {
+    this.calls.push('load');
+  }
+
+  play(): Promise<void> {
+    this.calls.push(`play from ${this.currentTime}`);
+    return FakeAudio.playAnswer();
+  }
+
+  pause(): void {
+    this.calls.push('pause');
+  }
+}
+
+class FakeSource {
+  buffer: unknown = null;
+  readonly calls: string[] = [];
+  private ended: (() => void) | undefined;
+
+  constructor(private readonly context: FakeAudioContext) {}
+
+  connect(node: unknown): void {
+    this.calls.push(node === this.context.destination ? 'connect output' : 'connect elsewhere');
+  }
+
+  disconnect(): void {
+    this.calls.push('disconnect');
+  }
+
+  addEventListener(type: string, listener: () => void): void {
+    if (type === 'ended') {
+      this.ended = listener;
+    }
+  }
+
+  start(when: number, offset: number): void {
+    if (FakeAudioContext.startThrows) {
+      throw new DOMException('no output', 'InvalidStateError');
+    }
+    this.calls.push(`start ${when} ${offset}`);
+  }
+
+  stop(): void {
+    this.calls.push('stop');
+    this.ended?.();
+  }
+
+  /** The buffer played to its end. */
+  end(): void {
+    this.ended?.();
+  }
+}
+
+const decodedSound = { duration: 10 };
+
+class FakeAudioContext {
+  static made: FakeAudioContext[] = [];
+  static decodeAnswer: () => Promise<unknown> = () => Promise.resolve(decodedSound);
+  static constructorThrows = false;
+  static startThrows = false;
+  readonly destination = { output: true };
+  readonly sources: FakeSource[] = [];
+  state: string = 'suspended';
+  resumes = 0;
+  closed = false;
+  /** The bytes of each decode asked of this output. */
+  readonly decoded: number[][] = [];
+  /** The page's audio session type when the output was made. */
+  readonly session = session?.type;
+  private stateChanged: (() => void) | undefined;
+
+  constructor(readonly options: unknown) {
+    if (FakeAudioContext.constructorThrows) {
+      throw new DOMException('no audio device', 'NotSupportedError');
+    }
+    FakeAudioContext.made.push(this);
+  }
+
+  addEventListener(type: string, listener: () => void): void {
+    if (type === 'statechange') {
+      this.stateChanged = listener;
+    }
+  }
+
+  /** The system moving the output to another state, as iOS does for a call. */
+  becomes(state: string): void {
+    this.state = state;
+    this.stateChanged?.();
+  }
+
+  close(): Promise<void> {
+    const refused = this.state === 'closed';
+    this.closed = true;
+    this.state = 'closed';
+    return refused ? Promise.reject(new DOMException('already closed', 'InvalidStateError')) : Promise.resolve();
+  }
+
+  resume(): Promise<void> {
+    this.resumes += 1;
+    this.state = 'running';
+    return Promise.resolve();
+  }
+
+  decodeAudioData(bytes: ArrayBuffer): Promise<unknown> {
+    this.decoded.push([...new Uint8Array(bytes)]);
+    return FakeAudioContext.decodeAnswer();
+  }
+
+  createBufferSource(): FakeSource {
+    const source = new FakeSource(this);
+    this.sources.push(source);
+    return source;
+  }
+}
+
+/** How the server answers one request for the sound. */
+type Answer =
+  | { kind: 'body'; chunks: number[][]; status?: number; stallAfter?: number; chunkEveryMs?: number }
+  | { kind: 'offline' }
+  | { kind: 'no answer' };
+
+const SOUND_CHUNKS = [
+  [1, 2, 3],
+  [4, 5],
+  [6, 7, 8, 9],
+];
+const WHOLE_SOUND = SOUND_CHUNKS.flat();
+const whole: Answer = { kind: 'body', chunks: SOUND_CHUNKS };
+
+/** What `fetch` gives for `answer`: a body read chunk by chunk, which an abort ends. */
+function respond(answer: Answer, signal: AbortSignal): Promise<unknown> {
+  const aborted = () => new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+  if (answer.kind === 'offline') {
+    return Promise.reject(new TypeError('Failed to fetch'));
+  }
+  if (answer.kind === 'no answer') {
+    return aborted();
+  }
+  const { chunks, status = 200, stallAfter, chunkEveryMs } = answer;
+  let next = 0;
+  const read = (): Promise<{ done: boolean; value?: Uint8Array }> => {
+    if (next === stallAfter) {
+      return aborted();
+    }
+    if (next === chunks.length) {
+      return Promise.resolve({ done: true });
+    }
+    const value = new Uint8Array(chunks[next]);
+    next += 1;
+    if (chunkEveryMs === undefined) {
+      return Promise.resolve({ done: false, value });
+    }
+    return new Promise((resolve) => setTimeout(() => resolve({ done: false, value }), chunkEveryMs));
+  };
+  return Promise.resolve({ ok: status < 400, status, body: { getReader: () => ({ read }) } });
+}
+
+const CHROME_ON_ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36';
+let userAgent = CHROME_ON_ANDROID;
+let maxTouchPoints = 5;
+let session: { type: string } | undefined;
+let fetched: { uri: string; priority: unknown }[] = [];
+/** The answers to the next requests, in turn; the last one stands for any after it. */
+let answers: Answer[];
+let userActive = true;
+const listeners = new Map<string, () => void>();
+
+/** The browser's events of a press, in their order. */
+function gesture(...types: string[]): void {
+  for (const type of types) {
+    listeners.get(type)?.();
+  }
+}
+
+beforeEach(() => {
+  FakeAudio.made = [];
+  FakeAudio.playAnswer = () => Promise.resolve();
+  FakeAudioContext.made = [];
+  FakeAudioContext.constructorThrows = false;
+  FakeAudioContext.startThrows = false;
+  FakeAudioContext.decodeAnswer = () => Promise.resolve(decodedSound);
+  fetched = [];
+  answers = [whole];
+  userActive = true;
+  userAgent = CHROME_ON_ANDROID;
+  maxTouchPoints = 5;
+  session = undefined;
+  listeners.clear();
+  Object.assign(globalThis, {
+    Audio: FakeAudio,
+    AudioContext: FakeAudioContext,
+    fetch: (uri: string, { priority, signal }: RequestInit) => {
+      fetched.push({ uri, priority });
+      return respond(answers.length > 1 ? answers.shift()! : answers[0], signal!);
+    },
+    addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+    navigator: {
+      get userActivation() {
+        return { isActive: userActive, hasBeenActive: userActive };
+      },
+      get userAgent() {
+        return userAgent;
+      },
+      get maxTouchPoints() {
+        return maxTouchPoints;
+      },
+      get audioSession() {
+        return session;
+      },
+    },
+  });
+});
+
+afterEach(() => {
+  for (const name of ['Audio', 'AudioContext', 'fetch', 'addEventListener', 'navigator']) {
+    Reflect.deleteProperty(globalThis, name);
+  }
+});
+
+const SOUND = '/sounds/trimmer.mp3';
+const output = () => FakeAudioContext.made[FakeAudioContext.made.length - 1];
+const sources = () => output()?.sources ?? [];
+const starts = () => sources().filter((source) => source.calls.some((call) => call.startsWith('start'))).length;
+
+/** A player whose sound is in, as after the page's start-up. */
+async function loadedPlayer(): Promise<InstanceType<typeof TrimmerPlayer>> {
+  const player = new TrimmerPlayer(SOUND);
+  await player.load();
+  return player;
+}
+
+describe('the web player on Web Audio', () => {
+  it('makes its output at once, suspended, and asks for the sound only when told, once, at low priority', async () => {
+    const player = new TrimmerPlayer(SOUND);
+    await turns();
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(output()).toMatchObject({ options: { latencyHint: 'interactive' }, state: 'suspended', decoded: [] });
+    expect(fetched).toEqual([]);
+    await Promise.all([player.load(), player.load()]);
+    await player.load();
+    expect(fetched).toEqual([{ uri: SOUND, priority: 'low' }]);
+    expect(output().decoded).toEqual([WHOLE_SOUND]);
+    expect(sources()).toEqual([]);
+    expect(FakeAudio.made).toEqual([]);
+  });
+
+  it('plays each open on a new buffer source of the decoded sound, from the beginning, once', async () => {
+    const player = await loadedPlayer();
+    player.open();
+    player.open();
+    expect(FakeAudioContext.made).toHaveLength(1);
+    const [first, second] = sources();
+    expect(first.buffer).toBe(decodedSound);
+    expect(second.buffer).toBe(decodedSound);
+    // One sound at a time: the second open silences the first.
+    expect(first.calls).toEqual(['connect output', 'start 0 0', 'stop', 'disconnect']);
+    expect(second.calls).toEqual(['connect output', 'start 0 0']);
+  });
+
+  it('silences the sound at once on pause, and plays the next open from the beginning', async () => {
+    const player = await loadedPlayer();
+    player.pause();
+    player.open();
+    player.pause();
+    player.pause();
+    player.open();
+    expect(sources().map((source) => source.calls)).toEqual([
+      ['connect output', 'start 0 0', 'stop', 'disconnect'],
+      ['connect output', 'start 0 0'],
+    ]);
+  });
+
+  it('ends the play at the end of the sound: nothing loops, and a later pause stops nothing', async () => {
+    const player = await loadedPlayer();
+    player.open();
+    sources()[0].end();
+    player.pause();
+    expect(sources()[0].calls).toEqual(['connect output', 'start 0 0', 'disconnect']);
+  });
+
+  it('asks for the sound on an open that finds none, and plays it once decoded, unless paused first', async () => {
+    let decoded = () => {};
+    FakeAudioContext.decodeAnswer = () => new Promise((resolve) => (decoded = () => resolve(decodedSound)));
+    const player = new TrimmerPlayer(SOUND);
+    player.open();
+    player.open();
+    await turns();
+    expect(fetched).toHaveLength(1);
+    expect(sources()).toEqual([]);
+    decoded();
+    await turns();
+    expect(sources().map((source) => source.calls)).toEqual([['connect output', 'start 0 0']]);
+
+    const paused = new TrimmerPlayer(SOUND);
+    paused.open();
+    paused.pause();
+    await turns();
+    decoded();
+    await turns();
+    expect(output().sources).toEqual([]);
+  });
+
+  it.each([
+    { press: 'a mouse or a key', events: ['pointerdown'], activeOnDown: true },
+    { press: 'a touch, active only once the finger lifts', events: ['pointerdown', 'pointerup'], activeOnDown: false },
+  ])('starts the output within the gesture of $press, before the click', async ({ events, activeOnDown }) => {
+    await loadedPlayer();
+    userActive = activeOnDown;
+    gesture('pointerdown');
+    expect(output().resumes).toBe(activeOnDown ? 1 : 0);
+    userActive = true;
+    gesture(...events.slice(1));
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(output()).toMatchObject({ state: 'running', resumes: 1 });
+    gesture('pointerdown', 'pointerup', 'keydown');
+    expect(output().resumes).toBe(1);
+  });
+
+  it('resumes an output the browser suspended, on the next gesture', async () => {
+    await loadedPlayer();
+    gesture('keydown');
+    output().state = 'suspended';
+    gesture('keydown');
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(output().resumes).toBe(2);
+  });
+});
+
+describe('the web player when the sound does not come', () => {
+  const warnings = () => jest.spyOn(console, 'warn').mockImplementation(() => {});
+
+  it.each<{ failure: string; first: Answer; decodeFails?: boolean }>([
+    { failure: 'the network is down', first: { kind: 'offline' } },
+    { failure: 'the server answers 404', first: { kind: 'body', chunks: [], status: 404 } },
+    { failure: 'the body does not decode', first: whole, decodeFails: true },
+    { failure: 'the request is never answered', first: { kind: 'no answer' } },
+    { failure: 'the body stops coming', first: { kind: 'body', chunks: SOUND_CHUNKS, stallAfter: 1 } },
+  ])('where $failure, the next open asks again and plays the sound once it is in', async ({ first, decodeFails }) => {
+    const warn = warnings();
+    answers = [first, whole];
+    if (decodeFails) {
+      const refused = () => Promise.reject(new DOMException('unknown content type', 'EncodingError'));
+      FakeAudioContext.decodeAnswer = refused;
+    }
+    const player = new TrimmerPlayer(SOUND);
+    let settled = false;
+    void player.load().then(() => (settled = true));
+    player.open();
+    await turns();
+    jest.advanceTimersByTime(STALLED_MS);
+    await turns();
+    expect(settled).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(starts()).toBe(0);
+    expect(fetched).toHaveLength(1);
+
+    FakeAudioContext.decodeAnswer = () => Promise.resolve(decodedSound);
+    player.open();
+    await turns();
+    expect(fetched).toHaveLength(2);
+    expect(output().decoded.at(-1)).toEqual(WHOLE_SOUND);
+    expect(sources().map((source) => source.calls)).toEqual([['connect output', 'start 0 0']]);
+    // It stays on Web Audio, on the output it had.
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(FakeAudio.made).toEqual([]);
+    player.open();
+    expect(fetched).toHaveLength(2);
+  });
+
+  it('never gives up on a body that keeps coming, however slowly', async () => {
+    answers = [{ kind: 'body', chunks: SOUND_CHUNKS, chunkEveryMs: STALLED_MS - 1 }];
+    const player = new TrimmerPlayer(SOUND);
+    let settled = false;
+    void player.load().then(() => (settled = true));
+    for (let chunk = 0; chunk < SOUND_CHUNKS.length; chunk += 1) {
+      await turns();
+      jest.advanceTimersByTime(STALLED_MS - 1);
+    }
+    await turns();
+    expect(settled).toBe(true);
+    expect(output().decoded).toEqual([WHOLE_SOUND]);
+    player.open();
+    expect(starts()).toBe(1);
+  });
+
+  it('plays nothing where stop came while the sound was on its way again', async () => {
+    warnings();
+    answers = [{ kind: 'offline' }, whole];
+    const player = new TrimmerPlayer(SOUND);
+    await player.load();
+    player.open();
+    player.pause();
+    await turns();
+    expect(fetched).toHaveLength(2);
+    expect(starts()).toBe(0);
+    player.open();
+    expect(starts()).toBe(1);
+  });
+});
+
+describe('the web player on the audio element', () => {
+  it.each([
+    { failure: 'no audio output to be had', setUp: () => (FakeAudioContext.constructorThrows = true) },
+    { failure: 'the buffer source refusing to start', setUp: () => (FakeAudioContext.startThrows = true) },
+  ])('takes over after $failure, with a warning, and plays the open that met it', async ({ setUp }) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    setUp();
+    const player = new TrimmerPlayer(SOUND);
+    void player.load();
+    await turns();
+    player.open();
+    await turns();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(FakeAudio.made).toHaveLength(1);
+    const [media] = FakeAudio.made;
+    expect(media.src).toBe(SOUND);
+    expect(media.calls).toEqual(['play from 0']);
+    player.pause();
+    player.open();
+    expect(media.calls).toEqual(['play from 0', 'pause', 'play from 0']);
+  });
+
+  describe('where the browser has no Web Audio', () => {
+    beforeEach(() => {
+      Reflect.deleteProperty(globalThis, 'AudioContext');
+    });
+
+    it('is one audio element of the sound, made when the sound is asked for, played from the beginning and paused', async () => {
+      const player = new TrimmerPlayer(SOUND);
+      expect(FakeAudio.made).toEqual([]);
+      const loaded = player.load();
+      const [media] = FakeAudio.made;
+      expect(media.src).toBe(SOUND);
+      let settled = false;
+      void loaded.then(() => (settled = true));
+      await turns();
+      expect(settled).toBe(false);
+      media.arrived();
+      await turns();
+      expect(settled).toBe(true);
+      player.open();
+      media.currentTime = 4.2;
+      player.open();
+      player.pause();
+      expect(fetched).toEqual([]);
+      expect(FakeAudio.made).toHaveLength(1);
+      expect(media.calls).toEqual(['play from 0', 'play from 0', 'pause']);
+      expect(media.currentTime).toBe(0);
+    });
+
+    it('goes back to the beginning as soon as the sound ends, and asks again for a sound that failed to load', () => {
+      const player = new TrimmerPlayer(SOUND);
+      player.open();
+      const [media] = FakeAudio.made;
+      media.end();
+      expect(media.currentTime).toBe(0);
+      media.error = { code: 2 };
+      player.open();
+      expect(media.calls).toEqual(['play from 0', 'load', 'play from 0']);
+    });
+
+    it.each([
+      { refusal: new DOMException('interrupted by a call to pause()', 'AbortError'), warned: false },
+      { refusal: new DOMException('no user gesture', 'NotAllowedError'), warned: true },
+    ])('answers a refused play ($refusal.name) without a throw; warns: $warned', async ({ refusal, warned }) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      FakeAudio.playAnswer = () => Promise.reject(refusal);
+      new TrimmerPlayer(SOUND).open();
+      await turns();
+      expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
+    });
+  });
+});
+
+describe('the web player and the silent switch', () => {
+  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Version/17.5 Mobile/15E148 Safari/604.1';
+  // iPadOS asks for pages as a Mac; only its touch screen tells it from one.
+  const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15';
+
+  it.each([
+    { browser: 'Safari on an iPhone, with the session API', agent: IPHONE, touches: 5, api: true, plays: 'Web Audio' },
+    { browser: 'Safari on an iPad, with the session API', agent: MAC, touches: 5, api: true, plays: 'Web Audio' },
+    { browser: 'Safari on a Mac, with the session API', agent: MAC, touches: 0, api: true, plays: 'Web Audio' },
+    { browser: 'Safari on an iPhone, without it', agent: IPHONE, touches: 5, api: false, plays: 'the element' },
+    { browser: 'Safari on an iPad, without it', agent: MAC, touches: 5, api: false, plays: 'the element' },
+    { browser: 'Safari on a Mac, without it', agent: MAC, touches: 0, api: false, plays: 'Web Audio' },
+    { browser: 'Chrome on Android', agent: CHROME_ON_ANDROID, touches: 5, api: false, plays: 'Web Audio' },
+  ])('$browser: plays on $plays', async ({ agent, touches, api, plays }) => {
+    userAgent = agent;
+    maxTouchPoints = touches;
+    session = api ? { type: 'auto' } : undefined;
+    const player = new TrimmerPlayer(SOUND);
+    void player.load();
+    await turns();
+    player.open();
+    if (plays === 'Web Audio') {
+      expect(FakeAudio.made).toEqual([]);
+      expect(sources().map((source) => source.calls)).toEqual([['connect output', 'start 0 0']]);
+      // The output takes the session the page has when it is made.
+      expect(output().session).toBe(api ? 'playback' : undefined);
+    } else {
+      expect(FakeAudioContext.made).toEqual([]);
+      expect(FakeAudio.made.map((media) => media.calls)).toEqual([['play from 0']]);
+    }
+    expect(session?.type).toBe(api ? 'playback' : undefined);
+  });
+
+  it.each([
+    { what: 'iOS interrupted it, and it is still so', happened: (context: FakeAudioContext) => context.becomes('interrupted') },
+    {
+      what: 'iOS interrupted it, then suspended it',
+      happened: (context: FakeAudioContext) => {
+        context.becomes('interrupted');
+        context.becomes('suspended');
+      },
+    },
+    { what: 'it was closed', happened: (context: FakeAudioContext) => context.becomes('closed') },
+  ])('plays the next press on a new output, in the playback session, when $what', async ({ happened }) => {
+    userAgent = IPHONE;
+    session = { type: 'auto' };
+    const player = await loadedPlayer();
+    gesture('pointerdown');
+    player.open();
+    const [first] = FakeAudioContext.made;
+    happened(first);
+    session.type = 'auto';
+    gesture('pointerdown');
+    player.open();
+    expect(FakeAudioContext.made).toHaveLength(2);
+    const [, second] = FakeAudioContext.made;
+    expect(first.closed).toBe(true);
+    expect(second).toMatchObject({ state: 'running', session: 'playback', decoded: [] });
+    expect(second.sources.map((source) => source.calls)).toEqual([['connect output', 'start 0 0']]);
+    expect(second.sources[0].buffer).toBe(decodedSound);
+    // Once made, the new output is kept.
+    gesture('pointerdown');
+    player.open();
+    expect(FakeAudioContext.made).toHaveLength(2);
+  });
+});
