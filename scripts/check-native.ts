@@ -1,6 +1,8 @@
 /**
  * Checks the native side of the app without Gradle or Xcode:
- *   1. installed native packages have the versions Expo SDK 57 expects;
+ *   1. the linked native packages that expo-doctor leaves alone (those package.json does not
+ *      list, and listed ones the SDK does not pin) have the versions Expo SDK 57 expects, or
+ *      accept the installed react-native and expo;
  *   2. `expo prebuild` (Android and iOS) in a scratch copy of the project, whose
  *      generated manifest, gradle.properties, resources and Info.plist are checked;
  *   3. a second prebuild with other ad app IDs in the environment, to prove the
@@ -294,11 +296,7 @@ async function checkBundles(dir: string) {
 }
 
 function checkInstalledVersions(pkg: PackageJson, natives: Natives) {
-  // The list names every package but expo itself, which only has to be on the SDK 57 line.
-  const expected = {
-    expo: '~57.0.0',
-    ...JSON.parse(read(require.resolve('expo/bundledNativeModules.json', { paths: [ROOT] }))),
-  };
+  const expected = JSON.parse(read(require.resolve('expo/bundledNativeModules.json', { paths: [ROOT] })));
   const dependencies = { ...pkg.dependencies, ...pkg.devDependencies };
   const sdkDeclared: Record<string, { range: string; by: string }> = {};
   for (const core of ['expo', 'expo-modules-core']) {
@@ -306,7 +304,7 @@ function checkInstalledVersions(pkg: PackageJson, natives: Natives) {
       sdkDeclared[name] ??= { range: String(range), by: core };
     }
   }
-  const names = new Set([...Object.keys(dependencies), ...natives.keys(), 'react-native', 'expo']);
+  const names = new Set([...natives.keys(), 'react-native', 'expo']);
   const installed: Record<string, string | undefined> = {};
   for (const name of names) installed[name] = packageJsonOf(name)?.version;
   const result = checks.checkVersions({ dependencies, installed, expected, nativePackages: [...natives.keys()], sdkDeclared });

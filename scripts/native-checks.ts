@@ -445,10 +445,12 @@ export function isHermesBytecode(bundle: Buffer) {
 }
 
 /**
- * The versions check of `expo install --check`: each dependency listed by the SDK
- * must satisfy the SDK's range (expo itself must not be older). Linked native
- * packages the SDK's list leaves out are held to the range the SDK's own packages
- * (expo, expo-modules-core) declare for them; the rest are returned as unlisted.
+ * The versions of the linked native packages that expo-doctor does not check. Its own check
+ * (`expo install --check`) holds each package that package.json lists to the SDK's
+ * bundledNativeModules, expo itself being the SDK; that leaves the linked packages those pull
+ * in and the listed ones the SDK does not pin. Each of them that the SDK's list names must
+ * satisfy its range, one it leaves out the range the SDK's own packages (expo,
+ * expo-modules-core) declare for it; the rest are returned as unlisted.
  */
 export function checkVersions({
   dependencies,
@@ -465,13 +467,13 @@ export function checkVersions({
 }) {
   const problems = [];
   const unlisted: string[] = [];
-  const names = [...new Set([...Object.keys(dependencies), ...nativePackages])].sort();
-  for (const name of names) {
+  const checkedByDoctor = (name: string) => name === 'expo' || (name in dependencies && name in expected);
+  for (const name of nativePackages.filter((n) => !checkedByDoctor(n)).sort()) {
     const declared = sdkDeclared[name];
-    const range = expected[name] ?? (nativePackages.includes(name) ? declared?.range : undefined);
+    const range = expected[name] ?? declared?.range;
     const version = installed[name];
     if (!range) {
-      if (nativePackages.includes(name)) unlisted.push(name);
+      unlisted.push(name);
       continue;
     }
     const by = expected[name] ? 'Expo SDK 57' : `${declared?.by} (part of Expo SDK 57)`;
@@ -479,11 +481,9 @@ export function checkVersions({
       problems.push(`versions: ${name} is not installed (${by} expects ${range}); run npm install`);
       continue;
     }
-    const wrong =
-      name === 'expo'
-        ? semver.ltr(version, range)
-        : !semver.satisfies(version, range, { includePrerelease: true });
-    if (wrong) problems.push(`versions: ${name}@${version} is installed; ${by} expects ${range}`);
+    if (!semver.satisfies(version, range, { includePrerelease: true })) {
+      problems.push(`versions: ${name}@${version} is installed; ${by} expects ${range}`);
+    }
   }
   return { problems, unlisted };
 }

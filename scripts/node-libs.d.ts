@@ -2,7 +2,6 @@
 // (none of them ships its own types).
 declare module 'semver' {
   export function satisfies(version: string, range: string, options?: { includePrerelease?: boolean }): boolean;
-  export function ltr(version: string, range: string): boolean;
 }
 
 declare module 'pngjs' {

@@ -293,7 +293,7 @@ describe("the tracking prompt's text", () => {
 });
 
 describe('installed versions', () => {
-  const expected = { expo: '~57.0.0', 'expo-audio': '~57.0.5', react: '19.2.3', 'expo-file-system': '~57.0.7' };
+  const expected = { 'expo-audio': '~57.0.5', react: '19.2.3', 'expo-file-system': '~57.0.7' };
   const dependencies = { expo: '57.0.34', 'expo-audio': '~57.0.5', react: '19.2.3', 'react-native-google-mobile-ads': '17.5.0' };
   const natives = ['expo', 'expo-audio', 'expo-file-system', 'expo-modules-jsi', 'react-native-google-mobile-ads'];
   const installed = {
@@ -314,13 +314,17 @@ describe('installed versions', () => {
   });
 
   it.each([
-    ['a direct dependency', { 'expo-audio': '56.0.13' }, 'versions: expo-audio@56.0.13 is installed; Expo SDK 57 expects ~57.0.5'],
     ['a linked transitive module', { 'expo-file-system': '59.0.1' }, 'versions: expo-file-system@59.0.1 is installed; Expo SDK 57 expects ~57.0.7'],
     ['a module only expo-modules-core pins', { 'expo-modules-jsi': '56.0.14' }, 'versions: expo-modules-jsi@56.0.14 is installed; expo-modules-core (part of Expo SDK 57) expects ~57.1.3'],
-    ['an older expo', { expo: '56.0.23' }, 'versions: expo@56.0.23 is installed; Expo SDK 57 expects ~57.0.0'],
   ])('names a mismatch of %s', (_, change, message) => {
     const result = checkVersions({ dependencies, installed: { ...installed, ...change }, expected, nativePackages: natives, sdkDeclared });
     expect(result.problems).toEqual([message]);
+  });
+
+  it("leaves what package.json lists and the SDK pins, and expo itself, to expo-doctor's check", () => {
+    const change = { 'expo-audio': '56.0.13', expo: '56.0.23' };
+    const result = checkVersions({ dependencies, installed: { ...installed, ...change }, expected, nativePackages: natives, sdkDeclared });
+    expect(result).toEqual({ problems: [], unlisted: ['react-native-google-mobile-ads'] });
   });
 });
 
