@@ -279,6 +279,12 @@ const AdsConsent = {
     return showConsentForm('consent');
   },
 
+  // As the library has it: the update, then the form if required, through the two calls above.
+  async gatherConsent(options: { debugGeography?: number } = {}): Promise<ConsentInfo> {
+    await this.requestInfoUpdate(options);
+    return this.loadAndShowConsentFormIfRequired();
+  },
+
   showPrivacyOptionsForm(): Promise<ConsentInfo> {
     fakes.consent.calls.push('showPrivacyOptionsForm');
     if (consentInfo().privacyOptionsRequirementStatus !== 'REQUIRED') {

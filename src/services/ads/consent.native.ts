@@ -47,11 +47,11 @@ class ConsentRound {
 
   private async gather(options: AdsConsentInfoOptions): Promise<void> {
     try {
-      // An answer from an earlier run, kept on the device, lets the ads go at once.
+      // An answer from an earlier run, kept on the device, lets the ads go at once: gatherConsent
+      // answers only after this run's update and any form, so the kept info is read first.
       this.learn(await AdsConsent.getConsentInfo());
-      this.learn(await AdsConsent.requestInfoUpdate(options));
-      // UMP shows its form only where consent is required and not yet given.
-      this.learn(await AdsConsent.loadAndShowConsentFormIfRequired());
+      // The update, then UMP's form where consent is required and not yet given.
+      this.learn(await AdsConsent.gatherConsent(options));
     } catch (error) {
       warn('ad consent', error);
       this.learn(await AdsConsent.getConsentInfo());

@@ -2,11 +2,12 @@ import { Vibration } from 'react-native';
 
 import { absorb } from '../absorb';
 import { VIBRATION_MS } from './duration';
+import type { CancelVibration, Vibrate } from './types';
 
-export function vibrate(): void {
+export const vibrate: Vibrate = () => {
   absorb('vibrate', () => Vibration.vibrate(VIBRATION_MS));
-}
+};
 
-export function cancelVibration(): void {
+export const cancelVibration: CancelVibration = () => {
   absorb('cancel vibration', () => Vibration.cancel());
-}
+};
