@@ -130,6 +130,10 @@ export type OpenOptions = {
   webAudio?: boolean;
   /** Runs before the app is loaded, to route its requests, say. */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** Console errors that the test brings about itself (a request it fails), not counted as errors. */
+  expectedErrors?: RegExp;
+  /** 'block': no service worker answers the page's requests, so that every one reaches its routes. */
+  serviceWorkers?: 'allow' | 'block';
 };
 
 /** A window, and how many device pixels it has per CSS pixel (1 unless given). */
@@ -142,7 +146,8 @@ export async function openApp(
   options: OpenOptions = {},
 ): Promise<OpenedApp> {
   const { width, height, deviceScaleFactor = 1 } = size;
-  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor });
+  const { serviceWorkers } = options;
+  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor, serviceWorkers });
   return openAppIn(context, url, options);
 }
 
@@ -153,14 +158,14 @@ export async function openApp(
 export async function openAppIn(
   context: BrowserContext,
   url: string,
-  { webAudio = true, beforeLoad }: OpenOptions = {},
+  { webAudio = true, beforeLoad, expectedErrors }: OpenOptions = {},
 ): Promise<OpenedApp> {
   await context.addInitScript(instrumentPage, { keepElements: true, webAudio });
   const page = context.pages()[0] ?? (await context.newPage());
   await beforeLoad?.(page);
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') {
+    if (message.type() === 'error' && !expectedErrors?.test(message.text())) {
       errors.push(`console: ${message.text()}`);
     }
   });
