@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { centreOf, closeButton, playButton, readRecord, settle, stopButton } from './support/app';
 import { appHarness } from './support/harness';
-import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/frameNames';
+import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
 
 // The standard build: its interstitial loads a second after the first part of the script runs.
 const apps = appHarness(['standard']);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { PHONE_WINDOWS, screenshot, settle } from './support/app';
 import { appHarness } from './support/harness';
-import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/frameNames';
+import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
 
 // The slow build's ads are still loading: the app's first frame has no banner, as the page's has
 // none. Software raster draws the same page the same way every time, to the pixel.

@@ -4,8 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { SERVICE_WORKER, addServiceWorker } from './lib/service-worker';
+import { addServiceWorker } from './lib/service-worker';
 import { firstLoadPage } from './lib/first-load-page';
+import { SERVICE_WORKER } from '../src/webStartup/pageNames';
 
 const ROOT = join(__dirname, '..');
 

@@ -1,6 +1,7 @@
 import { makeStateAhead } from './HomePageState';
 import { warn } from './services/absorb';
 import { answerOnPageFrame, askForSound, whenIdle, whenLeftAlone } from './webStartup/pageFrame';
+import { registerServiceWorker } from './webStartup/serviceWorker';
 
 // What loads the later part of the script, which expo installs itself only with that part: the
 // development server's hot reloading, which a part loaded later registers with (nothing in a
@@ -21,7 +22,8 @@ require('expo/src/async-require');
  * 3. the player asks for the sound, once the frame has been drawn (at once on a slow network);
  * 4. React and the screen, the rest of the script, are asked for once the frame is drawn and the
  *    sound is in, when the visitor has left the page alone for a moment and its thread is idle.
- *    The screen takes the very state over, and the frame steps aside.
+ *    The screen takes the very state over, and the frame steps aside;
+ * 5. the service worker is registered once the page is idle again.
  */
 export function main(): void {
   const state = makeStateAhead();
@@ -34,6 +36,7 @@ export function main(): void {
       ({ mountScreen }) => mountScreen(),
       (error: unknown) => warn('load the screen', error),
     );
+  registerServiceWorker();
 }
 
 main();

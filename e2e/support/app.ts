@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { REPO } from './exports';
-import { FRAME_ID } from '../../src/webStartup/frameNames';
+import { FRAME_ID } from '../../src/webStartup/pageNames';
 
 export const SCREENSHOTS = path.join(REPO, 'artifacts/e2e');
 

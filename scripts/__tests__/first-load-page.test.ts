@@ -1,5 +1,5 @@
 import { firstLoadPage } from '../lib/first-load-page';
-import { FRAME_ID, FRAME_STYLE_ID } from '../../src/webStartup/frameNames';
+import { FRAME_ID, FRAME_STYLE_ID } from '../../src/webStartup/pageNames';
 
 // The parts of an exported page that the build works on.
 const EXPORTED = [

@@ -13,7 +13,7 @@ import {
 } from '../../src/HomePageLayout';
 import { BUTTON_ICON_COLOUR, BUTTON_ICON_SIZE, BUTTON_PRESSED_SURFACE, RAISED_BUTTON } from '../../src/components/raisedButtonStyle';
 import { BANNER_WIDTH } from '../../src/services/ads/types';
-import { FRAME_ID, FRAME_SHOWN, FRAME_STYLE_ID } from '../../src/webStartup/frameNames';
+import { FRAME_ID, FRAME_SHOWN, FRAME_STYLE_ID } from '../../src/webStartup/pageNames';
 import type { Candidates } from '../../src/webStartup/pictureCandidates';
 
 // The screen's first frame as the page itself draws it, before the app's script has arrived:

@@ -1,36 +1,7 @@
-import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
-import { FRAME_ID } from '../../src/webStartup/frameNames';
-
-export const SERVICE_WORKER = 'sw.js';
-
-// Registered once the page has loaded, the app has taken the screen over from the page's own
-// first frame (src/webStartup/pageFrame.ts), which then leaves the body, and the browser is idle,
-// so that the download of the precache starts after the screen is up and never competes with the
-// first visit.
-const REGISTRATION = `<script>
-      if ('serviceWorker' in navigator) {
-        const register = () =>
-          (window.requestIdleCallback || setTimeout)(() =>
-            navigator.serviceWorker.register('/${SERVICE_WORKER}').catch(() => {}),
-          );
-        const takenOver = () => document.getElementById('${FRAME_ID}') === null;
-        addEventListener('load', () => {
-          if (takenOver()) {
-            register();
-            return;
-          }
-          new MutationObserver((_, observer) => {
-            if (takenOver()) {
-              observer.disconnect();
-              register();
-            }
-          }).observe(document.body, { childList: true });
-        });
-      }
-    </script>`;
+import { SERVICE_WORKER } from '../../src/webStartup/pageNames';
 
 // Chromium checks at every load (in a profile, not in a private window) that the app is
 // installable, and for that fetches one icon of the manifest, the 192 px one (it wants at least
@@ -41,17 +12,11 @@ const REGISTRATION = `<script>
 const INSTALL_ONLY_ICONS = ['icons/icon-512.png', 'icons/icon-maskable-512.png', 'icons/apple-touch-icon.png'];
 
 /**
- * Adds a service worker to the web export in `dir`: it precaches every file of the export the
- * screen may ask for, and registers from the page. Returns what it precaches.
+ * Adds a service worker to the web export in `dir` (the app registers it:
+ * src/webStartup/serviceWorker.ts): it precaches every file of the export the screen may ask
+ * for. Returns what it precaches.
  */
 export async function addServiceWorker(dir: string): Promise<{ count: number; size: number }> {
-  const pagePath = join(dir, 'index.html');
-  const page = await readFile(pagePath, 'utf8');
-  if (!page.includes('</body>')) {
-    throw new Error(`${pagePath} has no </body> to put the service worker's registration before`);
-  }
-  // First the page's own change, so that the precache holds the page as it is served.
-  await writeFile(pagePath, page.replace('</body>', `  ${REGISTRATION}\n  </body>`));
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*'],

@@ -1,5 +1,5 @@
 import type { _HomePageState } from '../HomePageState';
-import { FRAME_ID, FRAME_SHOWN } from './frameNames';
+import { FRAME_ID, FRAME_SHOWN } from './pageNames';
 import { decodePicture } from './webPicture';
 
 // Past this the screen is drawn without waiting any longer, picture or not.

@@ -14,8 +14,8 @@ const TRIMMER_SOUND: string = WEB_SOUND.mp3;
 
 /**
  * A request for the sound that brings nothing for this long, neither its answer nor more of its
- * body, has stalled, and is given up so that the next press can ask again. A slow network still
- * brings some bytes every few hundred milliseconds (bench/README.md).
+ * body, has stalled, and is given up so that the next press can ask again: many times what a slow
+ * phone network takes to answer, or leaves between two pieces of a body (bench/README.md).
  */
 export const STALLED_MS = 5000;
 
