@@ -19,6 +19,14 @@ const TRIMMER_SOUND: string = WEB_SOUND.mp3;
  */
 export const STALLED_MS = 5000;
 
+/**
+ * An output left with nothing to play this long goes to sleep until the next press wakes it, as a
+ * first press does: a running output plays silence for as long as the page is open, at a cost in
+ * CPU (and on a phone, in keeping its audio path awake). A page hidden with nothing playing sleeps
+ * at once. What plays is never cut: the sound plays on in the background.
+ */
+export const SLEEP_AFTER_MS = 30_000;
+
 // The events of a press that come before its click: the output is started on them, so that it
 // is running by the time the press plays.
 const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'keydown'] as const;
@@ -46,6 +54,7 @@ export class TrimmerPlayer implements SoundPlayer {
   private waiting = false;
   /** iOS has interrupted the output since it was made. */
   private interrupted = false;
+  private sleepTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly uri: string = TRIMMER_SOUND) {
     if (!this.onWebAudio) {
@@ -63,6 +72,11 @@ export class TrimmerPlayer implements SoundPlayer {
     for (const type of GESTURE_EVENTS) {
       addEventListener(type, this.wake, { capture: true, passive: true });
     }
+    addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') {
+        this.sleep();
+      }
+    });
   }
 
   /**
@@ -98,6 +112,7 @@ export class TrimmerPlayer implements SoundPlayer {
   pause(): void {
     this.waiting = false;
     this.silence();
+    this.idle();
     if (this.element !== undefined) {
       this.element.pause();
       rewind(this.element);
@@ -116,8 +131,10 @@ export class TrimmerPlayer implements SoundPlayer {
       }
     } catch (error) {
       // A network error, an HTTP error or a body that does not decode: the output is fine, and
-      // the next open asks for the sound again.
+      // the next open asks for the sound again; the one that waited for it plays nothing.
       warn('load sound', error);
+      this.waiting = false;
+      this.idle();
     }
   }
 
@@ -161,6 +178,8 @@ export class TrimmerPlayer implements SoundPlayer {
       if (output.state !== 'running') {
         output.resume().catch((error: unknown) => warn('resume sound', error));
       }
+      // Woken by a press that may play nothing (a stop, a play before the sound is in).
+      this.idle();
       return true;
     } catch (error) {
       this.fallBack('start sound output', error);
@@ -182,9 +201,11 @@ export class TrimmerPlayer implements SoundPlayer {
         source.disconnect();
         if (this.playing === source) {
           this.playing = undefined;
+          this.idle();
         }
       });
       source.start(0, 0);
+      clearTimeout(this.sleepTimer);
       this.playing = source;
       this.waiting = false;
     } catch (error) {
@@ -195,6 +216,24 @@ export class TrimmerPlayer implements SoundPlayer {
   private silence(): void {
     this.playing?.stop();
     this.playing = undefined;
+  }
+
+  /** Nothing plays from now on: the output sleeps after a while, or at once in a hidden page. */
+  private idle(): void {
+    clearTimeout(this.sleepTimer);
+    if (document.visibilityState === 'hidden') {
+      this.sleep();
+    } else {
+      this.sleepTimer = setTimeout(() => this.sleep(), SLEEP_AFTER_MS);
+    }
+  }
+
+  private sleep(): void {
+    clearTimeout(this.sleepTimer);
+    const { output } = this;
+    if (output !== undefined && output.state === 'running' && this.playing === undefined && !this.waiting) {
+      output.suspend().catch((error: unknown) => warn('suspend sound output', error));
+    }
   }
 
   /** The output cannot be made or started: the audio element plays the sound from now on. */

@@ -1,7 +1,7 @@
 import type * as Web from './index.web';
 
 // Tests resolve modules as on iOS; the web player is taken by its file name.
-const { TrimmerPlayer, STALLED_MS }: typeof Web = jest.requireActual('./index.web.ts');
+const { TrimmerPlayer, SLEEP_AFTER_MS, STALLED_MS }: typeof Web = jest.requireActual('./index.web.ts');
 const { setImmediate: nextTurn } = jest.requireActual<typeof import('timers')>('timers');
 
 /** Answers that have come in, with no timer run. */
@@ -105,6 +105,7 @@ class FakeAudioContext {
   readonly sources: FakeSource[] = [];
   state: string = 'suspended';
   resumes = 0;
+  suspends = 0;
   closed = false;
   /** The bytes of each decode asked of this output. */
   readonly decoded: number[][] = [];
@@ -141,6 +142,12 @@ class FakeAudioContext {
   resume(): Promise<void> {
     this.resumes += 1;
     this.state = 'running';
+    return Promise.resolve();
+  }
+
+  suspend(): Promise<void> {
+    this.suspends += 1;
+    this.state = 'suspended';
     return Promise.resolve();
   }
 
@@ -206,6 +213,7 @@ let fetched: { uri: string; priority: unknown }[] = [];
 /** The answers to the next requests, in turn; the last one stands for any after it. */
 let answers: Answer[];
 let userActive = true;
+let visibilityState: DocumentVisibilityState = 'visible';
 const listeners = new Map<string, () => void>();
 
 /** The browser's events of a press, in their order. */
@@ -225,6 +233,7 @@ beforeEach(() => {
   fetched = [];
   answers = [whole];
   userActive = true;
+  visibilityState = 'visible';
   userAgent = CHROME_ON_ANDROID;
   maxTouchPoints = 5;
   session = undefined;
@@ -237,6 +246,11 @@ beforeEach(() => {
       return respond(answers.length > 1 ? answers.shift()! : answers[0], signal!);
     },
     addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+    document: {
+      get visibilityState() {
+        return visibilityState;
+      },
+    },
     navigator: {
       get userActivation() {
         return { isActive: userActive, hasBeenActive: userActive };
@@ -255,7 +269,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const name of ['Audio', 'AudioContext', 'fetch', 'addEventListener', 'navigator']) {
+  for (const name of ['Audio', 'AudioContext', 'fetch', 'addEventListener', 'document', 'navigator']) {
     Reflect.deleteProperty(globalThis, name);
   }
 });
@@ -579,5 +593,61 @@ describe('the web player and the silent switch', () => {
     gesture('pointerdown');
     player.open();
     expect(FakeAudioContext.made).toHaveLength(2);
+  });
+});
+
+describe('the web output while nothing plays', () => {
+  /** A press of play, as the browser gives it: its gesture, then its click. */
+  const press = (player: InstanceType<typeof TrimmerPlayer>) => {
+    gesture('pointerdown');
+    player.open();
+  };
+  const hide = () => {
+    visibilityState = 'hidden';
+    gesture('visibilitychange');
+  };
+
+  it.each([
+    { after: 'the buzz ended', end: (player: InstanceType<typeof TrimmerPlayer>) => (void player, sources()[0].end()) },
+    { after: 'a stop', end: (player: InstanceType<typeof TrimmerPlayer>) => player.pause() },
+  ])('sleeps a while after $after, and the next press wakes it and plays', async ({ end }) => {
+    const player = await loadedPlayer();
+    press(player);
+    end(player);
+    jest.advanceTimersByTime(SLEEP_AFTER_MS - 1);
+    expect(output()).toMatchObject({ state: 'running', suspends: 0 });
+    jest.advanceTimersByTime(1);
+    expect(output()).toMatchObject({ state: 'suspended', suspends: 1 });
+    press(player);
+    expect(output()).toMatchObject({ state: 'running', resumes: 2 });
+    expect(starts()).toBe(2);
+    expect(FakeAudioContext.made).toHaveLength(1);
+  });
+
+  it('keeps awake while presses come, and never cuts a buzz that plays, shown or hidden', async () => {
+    const player = await loadedPlayer();
+    press(player);
+    player.pause();
+    jest.advanceTimersByTime(SLEEP_AFTER_MS - 1);
+    press(player);
+    jest.advanceTimersByTime(3 * SLEEP_AFTER_MS);
+    hide();
+    expect(output().suspends).toBe(0);
+    expect(sources()[1].calls).toEqual(['connect output', 'start 0 0']);
+    // Played to its end in the background, it lets the output sleep at once.
+    sources()[1].end();
+    expect(output()).toMatchObject({ state: 'suspended', suspends: 1 });
+  });
+
+  it('sleeps at once when the page is hidden with nothing playing, and not before any press', async () => {
+    const player = await loadedPlayer();
+    hide();
+    jest.advanceTimersByTime(3 * SLEEP_AFTER_MS);
+    expect(output()).toMatchObject({ state: 'suspended', suspends: 0, resumes: 0 });
+    visibilityState = 'visible';
+    press(player);
+    player.pause();
+    hide();
+    expect(output()).toMatchObject({ state: 'suspended', suspends: 1 });
   });
 });
