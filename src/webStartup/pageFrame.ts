@@ -10,7 +10,7 @@ const LONGEST_FRAME_MS = 500;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Resolves once the browser has drawn its next frame, and the one after has begun. */
-export function framesDrawn(): Promise<void> {
+function framesDrawn(): Promise<void> {
   const drawn = new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
   return Promise.race([drawn, delay(LONGEST_FRAME_MS)]);
 }
