@@ -1,9 +1,11 @@
-// `npm run build:web`: the production web export, then its service worker. The export goes to
-// dist/, or to the folder given with --output-dir.
+// `npm run build:web`: the production web export, with the publisher's app-ads.txt and the privacy
+// page, then its service worker. The export goes to dist/, or to the folder given with --output-dir.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 
+import { PUBLISHER_SETTING, appAdsTxt } from './lib/app-ads';
+import { CONTACT_SETTING, PRIVACY_PAGE, privacyPage } from './lib/privacy-page';
 import { addServiceWorker } from './lib/service-worker';
 import { firstLoadPage } from './lib/first-load-page';
 import { SERVICE_WORKER } from '../src/webStartup/pageNames';
@@ -11,6 +13,16 @@ import { SERVICE_WORKER } from '../src/webStartup/pageNames';
 const ROOT = join(__dirname, '..');
 
 async function main() {
+  // A malformed setting fails the build before the export, not after it, and says no more than
+  // what is wrong.
+  let appAds: string | null;
+  try {
+    appAds = appAdsTxt(process.env);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+    return;
+  }
   const flag = process.argv.indexOf('--output-dir');
   const outDir = resolve(flag === -1 ? join(ROOT, 'dist') : process.argv[flag + 1]);
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
@@ -29,6 +41,17 @@ async function main() {
   writeFileSync(pagePath, page);
   // Written into the page: the file itself is never asked for.
   rmSync(join(outDir, inlined));
+  if (appAds === null) {
+    console.log(`app-ads.txt: none written, as ${PUBLISHER_SETTING} is not set.`);
+  } else {
+    writeFileSync(join(outDir, 'app-ads.txt'), appAds);
+    console.log(`app-ads.txt: ${join(outDir, 'app-ads.txt')} names ${process.env[PUBLISHER_SETTING]}.`);
+  }
+  const contact = process.env[CONTACT_SETTING]?.trim() || undefined;
+  const privacyPath = join(outDir, PRIVACY_PAGE);
+  mkdirSync(dirname(privacyPath), { recursive: true });
+  writeFileSync(privacyPath, privacyPage(contact));
+  console.log(`Privacy page: ${privacyPath}, ${contact ? `with the contact ${contact}` : `with no contact, as ${CONTACT_SETTING} is not set`}.`);
   const { count, size } = await addServiceWorker(outDir);
   console.log(`Service worker: ${join(outDir, SERVICE_WORKER)} precaches ${count} files, ${(size / 1024).toFixed(1)} KB`);
 }

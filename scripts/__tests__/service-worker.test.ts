@@ -12,11 +12,13 @@ const manifest: { icons: { src: string; sizes: string; purpose?: string }[] } = 
   readFileSync(join(root, 'public/manifest.webmanifest'), 'utf8'),
 );
 
-// An export as `expo export` lays it out: public/ copied whole, the page, the bundle named by its
-// hash, the bundler's notes.
+// An export as `npm run build:web` lays it out: public/ copied whole, the page, the bundle named by
+// its hash, the bundler's notes, the privacy page and app-ads.txt.
 const EXPORTED = {
   'index.html': '<!DOCTYPE html><html><head></head><body><div id="root"></div></body></html>',
   'metadata.json': '{}',
+  'privacy/index.html': '<!DOCTYPE html><html><head></head><body></body></html>',
+  'app-ads.txt': 'google.com, pub-0000000000000000, DIRECT, f08c47fec0942fa0',
   'favicon.ico': 'ico',
   '_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js': 'bundle',
   'pictures/trimmer-1x.0b29a697789b.avif': 'avif',
@@ -46,13 +48,14 @@ describe("the web export's service worker", () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it("precaches every file the page asks for, the manifest's 192 px icon among them, and nothing else", () => {
+  it("precaches every file the page asks for, the manifest's 192 px icon among them, and the privacy page, nothing else", () => {
     // Chromium fetches this icon on every load; the others only when the app is installed.
     const icon = manifest.icons.find((candidate) => candidate.sizes === '192x192' && candidate.purpose === undefined);
     expect(icon?.src).toBe('/icons/icon-192.png');
-    const notes = 'metadata.json';
+    // The bundler's notes, and what only AdMob's crawler reads.
+    const unasked = ['metadata.json', 'app-ads.txt'];
     expect(precached).toEqual(
-      ['icons/icon-192.png', 'manifest.webmanifest', ...Object.keys(EXPORTED).filter((file) => file !== notes)].sort(),
+      ['icons/icon-192.png', 'manifest.webmanifest', ...Object.keys(EXPORTED).filter((file) => !unasked.includes(file))].sort(),
     );
   });
 });

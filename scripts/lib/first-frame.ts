@@ -24,6 +24,9 @@ import type { Candidates } from '../../src/webStartup/pictureCandidates';
 // screen's own state from the start (src/webStartup/pageFrame.ts); once the app has drawn its screen under
 // it, the frame steps aside in the same task, so the takeover shows no change.
 
+/** The fonts react-native-web gives the app's texts: the system's own on each platform. */
+export const SYSTEM_FONTS = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
 const share = (name: keyof typeof SHARES, of: 'w' | 'h') => `calc(var(--${of}) * ${SHARES[name]})`;
 
 /** React Native style values as CSS declarations: numbers are pixels. */
@@ -63,7 +66,7 @@ const RULES: [string, string][] = [
   [
     ' .text',
     'background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;display:inline;' +
-      'font:14px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;' +
+      `font:14px ${SYSTEM_FONTS};` +
       'list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;' +
       'white-space:pre-wrap;overflow-wrap:break-word;user-select:none',
   ],

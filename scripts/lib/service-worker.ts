@@ -1,6 +1,7 @@
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
+import { PRIVACY_PAGE } from './privacy-page';
 import { SERVICE_WORKER } from '../../src/webStartup/pageNames';
 
 // Chromium checks at every load (in a profile, not in a private window) that the app is
@@ -11,20 +12,29 @@ import { SERVICE_WORKER } from '../../src/webStartup/pageNames';
 // online: precaching them would add 160 KB to every first visit.
 const INSTALL_ONLY_ICONS = ['icons/icon-512.png', 'icons/icon-maskable-512.png', 'icons/apple-touch-icon.png'];
 
+// Read by AdMob's crawler, never by the page.
+const NOT_FOR_VISITORS = ['app-ads.txt'];
+
+// The privacy page is a page of its own, precached as the folder's index, which is what the worker
+// answers /privacy/ with; /privacy itself (the host sends it on to /privacy/) must reach the host
+// rather than get the app's page.
+const OWN_PAGES = new RegExp(`^/${dirname(PRIVACY_PAGE)}(?:[/?]|$)`);
+
 /**
  * Adds a service worker to the web export in `dir` (the app registers it:
  * src/webStartup/serviceWorker.ts): it precaches every file of the export the screen may ask
- * for. Returns what it precaches.
+ * for, and the privacy page. Returns what it precaches.
  */
 export async function addServiceWorker(dir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*'],
-    globIgnores: [SERVICE_WORKER, 'metadata.json', ...INSTALL_ONLY_ICONS],
+    globIgnores: [SERVICE_WORKER, 'metadata.json', ...INSTALL_ONLY_ICONS, ...NOT_FOR_VISITORS],
     swDest: join(dir, SERVICE_WORKER),
     // Metro names its bundles and assets by their content's hash: such a URL is its revision.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}[.@]/,
     navigateFallback: 'index.html',
+    navigateFallbackDenylist: [OWN_PAGES],
     // A new export takes over at the next visit and removes the old one's files.
     skipWaiting: true,
     clientsClaim: true,
