@@ -4,8 +4,9 @@
 // and the buzz's first two seconds after it are searched for gaps. The app's own output is timed
 // beside one whose latency hint an init script sets to 'interactive', in the same run, and in
 // Chromium beside its smallest buffer too (a hint of 0), the other output it offers.
-// `npm run bench` runs it among its other parts; `node -r ./e2e/support/typescript.js
-// bench/audio-output.ts` runs it alone, on an export it builds first.
+// `npm run bench` runs it among its other parts; `npm run bench -- audio-output` runs it alone, on
+// an export it builds first, and `npm run bench -- audio-output WebKitGTK` (or any of BROWSERS)
+// in those browsers only.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -16,10 +17,10 @@ import { launch } from 'puppeteer-core';
 import { instrumentPage } from '../e2e/support/app';
 import { launchChromium, systemBrowser } from '../e2e/support/chromium';
 import { REPO, VARIANTS, buildWeb } from '../e2e/support/exports';
-import { serveStatic } from '../e2e/support/serve';
+import { serveStatic, type StaticServer } from '../e2e/support/serve';
 
-import { REPORTS_PATH, openWebKit, relay, type Relay } from './audio-output/webkit';
-import { median, ms, percentile, sleep, stats, table, type Row } from './common';
+import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit';
+import { median, ms, percentile, reportBudgets, sleep, stats, type Row } from './common';
 
 const RATE = 48_000;
 const VIEWPORT = { width: 390, height: 844 };
@@ -369,8 +370,11 @@ function forceLatencyHint(latencyHint: AudioContextLatencyCategory | number): vo
   };
 }
 
-/** Where the page reports its buttons: on its console (Chromium, Firefox), or posted to the bench (WebKitGTK). */
-type Report = { to: 'console'; prefix: string } | { to: 'post'; path: string };
+/**
+ * Where the page reports its buttons: on its console (Chromium, Firefox), or in the fragment of its
+ * address (WebKitGTK), which replacing the history's entry changes without a navigation.
+ */
+type Report = { to: 'console'; prefix: string } | { to: 'address' };
 
 /** What Chromium's and Firefox's pages write on their console before the centres of their play and stop buttons. */
 const CENTRES = 'bench: centres ';
@@ -397,8 +401,8 @@ function reportUntilPress(report: Report): void {
     const text = JSON.stringify(centres);
     if (text !== reported) {
       reported = text;
-      if (report.to === 'post') {
-        navigator.sendBeacon(report.path, text);
+      if (report.to === 'address') {
+        history.replaceState(history.state, '', `#${encodeURIComponent(text)}`);
       } else {
         console.debug(report.prefix + text);
       }
@@ -456,8 +460,11 @@ async function inBrowser(
   }
 }
 
-/** What every session is opened on: the export's address, the environment of the bench's X and PulseAudio, and the relay to WebKitGTK. */
-type Target = { url: string; env: NodeJS.ProcessEnv; relay: Relay };
+/**
+ * What every session is opened on: the export's address, the environment of the bench's X and
+ * PulseAudio, and WebKitGTK's copy of the export.
+ */
+type Target = { url: string; env: NodeJS.ProcessEnv; webKit: WebKitSite };
 
 async function openChromium({ url, env }: Target, setup: PathSetup): Promise<OpenedPage> {
   const browser = await launchChromium([`--window-size=${WINDOW.width},${WINDOW.height}`], { headless: false, env });
@@ -525,23 +532,22 @@ async function openFirefox({ url, env }: Target, setup: PathSetup): Promise<Open
 }
 
 /**
- * WebDriver classic has no init scripts and no console events: the relay writes the init script
- * into the page, and the page posts its reports there. The page is only loaded, never evaluated,
+ * WebDriver classic has no init scripts and no console events: the init script is written into
+ * the copy's page, and the page reports in its address. The page is only loaded, never evaluated,
  * before its first press.
  */
-async function openWebKitGTK({ env, relay }: Target, setup: PathSetup): Promise<OpenedPage> {
-  relay.setInitScript(initScript(setup, { to: 'post', path: REPORTS_PATH }));
-  relay.clearReports();
-  const page = await openWebKit(relay.url, env, WINDOW.width, WINDOW.height);
+async function openWebKitGTK({ env, webKit }: Target, setup: PathSetup): Promise<OpenedPage> {
+  webKit.setInitScript(initScript(setup, { to: 'address' }));
+  const page = await openWebKit(webKit.url, env, WINDOW.width, WINDOW.height);
   try {
     // WebKitGTK mounts the app a second or two after the page's first requests have gone quiet,
     // and the app then fetches its sound.
-    for (const started = Date.now(); centresIn(relay.latestReport()) === undefined && Date.now() - started < 30_000; ) {
+    for (const started = Date.now(); centresIn(await page.report()) === undefined && Date.now() - started < 30_000; ) {
       await sleep(50);
     }
-    await relay.idle(500, 30_000);
+    await webKit.idle(500, 30_000);
     await sleep(SETTLE_MS);
-    const [play, stop] = reportedCentres('WebKitGTK', relay.latestReport());
+    const [play, stop] = reportedCentres('WebKitGTK', await page.report());
     return {
       play,
       stop,
@@ -694,13 +700,13 @@ async function measureBrowser({ recorder, server }: Output, browser: BrowserName
 }
 
 /**
- * Press-to-sound at the output on the export served at `url` (one whose ads do not come
- * between the presses), in each of `browsers`: on the app's own Web Audio output, on the same
- * with its latency hint set to 'interactive', and on the audio element the page falls
- * back to.
+ * Press-to-sound at the output on the export in `dir` (one whose ads do not come between the
+ * presses), served for the time of it, in each of `browsers`: on the app's own Web Audio output,
+ * on the same with its latency hint set to 'interactive', and on the audio element the page
+ * falls back to.
  */
 export async function measureAudioOutput<B extends BrowserName>(
-  url: string,
+  dir: string,
   browsers: readonly B[],
 ): Promise<Record<B, BrowserFigures>> {
   need('Xvfb', 'xvfb');
@@ -711,13 +717,17 @@ export async function measureAudioOutput<B extends BrowserName>(
     need('WebKitWebDriver', 'webkit2gtk-driver');
   }
   const recorder = buildRecorder();
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-pulse-'));
-  chmodSync(dir, 0o700);
-  const toWebKit = await relay(url);
+  const pulseDir = mkdtempSync(path.join(os.tmpdir(), 'bench-pulse-'));
+  chmodSync(pulseDir, 0o700);
+  const served: StaticServer[] = [];
   try {
+    const site = await serveStatic(dir);
+    served.push(site);
+    const webKit = await webKitSite(dir);
+    served.push(webKit);
     const display = await startXvfb();
-    const server = await startPulse(dir);
-    const target = { url, env: { ...process.env, DISPLAY: display, PULSE_SERVER: server }, relay: toWebKit };
+    const server = await startPulse(pulseDir);
+    const target = { url: site.url, env: { ...process.env, DISPLAY: display, PULSE_SERVER: server }, webKit };
     const figures: [B, BrowserFigures][] = [];
     for (const browser of browsers) {
       figures.push([browser, await measureBrowser({ recorder, server }, browser, target)]);
@@ -725,8 +735,8 @@ export async function measureAudioOutput<B extends BrowserName>(
     return Object.fromEntries(figures) as Record<B, BrowserFigures>;
   } finally {
     await endAll();
-    await toWebKit.close();
-    rmSync(dir, { recursive: true, force: true });
+    await Promise.all(served.map((server) => server.close()));
+    rmSync(pulseDir, { recursive: true, force: true });
   }
 }
 
@@ -839,31 +849,33 @@ export function outputNotes(output: Partial<Record<BrowserName, BrowserFigures>>
   return lines.join('\n');
 }
 
-/** What `npm run bench` says as it starts this part. */
-export const MEASURING = 'Timing presses at the audio output (PulseAudio; headful Chromium, Firefox and WebKitGTK under Xvfb)...\n';
+/** What the bench says as it starts this part, in `browsers`. */
+export function measuring(browsers: readonly BrowserName[]): string {
+  const names = browsers.length > 1 ? `${browsers.slice(0, -1).join(', ')} and ${browsers.at(-1)}` : browsers.join('');
+  return `Timing presses at the audio output (PulseAudio; headful ${names} under Xvfb)...\n`;
+}
 
-/** This part alone: the export it loads, built first, then its figures. */
-export async function main(): Promise<number> {
+/**
+ * This part alone: the export it loads, built first, then its figures, in the browsers named in
+ * `args` (all of BROWSERS when none is).
+ */
+export async function main(args: string[] = []): Promise<number> {
+  const unknown = args.filter((name) => !(BROWSERS as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    throw new Error(`No such browser in this part: ${unknown.join(', ')} (it has ${BROWSERS.join(', ')}).`);
+  }
+  const browsers = BROWSERS.filter((name) => args.length === 0 || args.includes(name));
   const dir = path.join(REPO, 'artifacts/bench/no-ads');
   process.stdout.write('Exporting the app, ads failing, for the web...\n');
   // No interstitial comes between the presses.
   await buildWeb(dir, VARIANTS.adsFail);
-  const server = await serveStatic(dir);
-  try {
-    process.stdout.write(MEASURING);
-    const output = await measureAudioOutput(server.url, BROWSERS);
-    const rows = outputRows(output);
-    process.stdout.write(`\n${table(rows)}\n\n${outputNotes(output)}\n\n`);
-    const missed = rows.filter((row) => row.budget && !row.budget.met).map((row) => row.figure);
-    process.stdout.write(missed.length === 0 ? 'All budgets met.\n' : `Budgets missed: ${missed.join('; ')}\n`);
-    return missed.length === 0 ? 0 : 1;
-  } finally {
-    await server.close();
-  }
+  process.stdout.write(measuring(browsers));
+  const output = await measureAudioOutput(dir, browsers);
+  return reportBudgets(outputRows(output), { notes: [outputNotes(output)] });
 }
 
 if (require.main === module) {
-  main().then(
+  main(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (error: unknown) => {
       console.error(error);

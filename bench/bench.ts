@@ -14,10 +14,11 @@ import {
 } from '../e2e/support/app';
 import { launchChromium } from '../e2e/support/chromium';
 import { REPO, VARIANTS, buildWeb, exportWeb } from '../e2e/support/exports';
+import { defineScreenCheck } from '../e2e/support/screen';
 import { serveStatic } from '../e2e/support/serve';
 
-import { BROWSERS, MEASURING, measureAudioOutput, outputNotes, outputRows } from './audio-output';
-import { inTurns, ms, percentile, stats, table, type Page_, type Row } from './common';
+import { BROWSERS, measureAudioOutput, measuring, outputNotes, outputRows } from './audio-output';
+import { inTurns, ms, percentile, reportBudgets, stats, type Page_, type Row } from './common';
 import { DEPLOY_VARIANT, lighthouseRows, measureLighthouse } from './lighthouse';
 import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile';
 import { measureReadiness, phoneWaterfall, readinessRows } from './readiness';
@@ -53,27 +54,17 @@ declare global {
 }
 
 /**
- * Runs in the page: at each frame, checks whether everything the page shows is in the
- * document and ready to draw; the frame after the one that drew it gives the time. The app's
- * page draws the screen itself before the app takes it over: `__painted` is the first whole
- * screen, the page's or the app's, and `__answering` the app's, whose buttons answer presses.
+ * Runs in the page, after `defineScreenCheck`: at each frame, checks whether everything the page
+ * shows is in the document and ready to draw; the frame after the one that drew it gives the
+ * time. The app's page draws the screen itself before the app takes it over: `__painted` is the
+ * first whole screen, the page's or the app's, and `__answering` the app's, whose buttons answer
+ * presses.
  */
 function probePaint(which: string): void {
   const drawn = (picture: Element | null) =>
     picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0;
-  const app = (): boolean => {
-    if (which === 'blank') {
-      return document.body?.innerText.includes('Blank') ?? false;
-    }
-    const caption = document.body?.innerText.includes('Press on Trimmer') ?? false;
-    const font = [...document.fonts].some(
-      (face) => face.family.replace(/"/g, '') === 'trimmer-icons' && face.status === 'loaded',
-    );
-    const icons = ['Stop', 'Play'].every(
-      (label) => (document.querySelector(`[aria-label="${label}"]`)?.textContent ?? '') !== '',
-    );
-    return caption && drawn(document.querySelector('[data-testid="picture"] img')) && font && icons;
-  };
+  const app = (): boolean =>
+    which === 'blank' ? (document.body?.innerText.includes('Blank') ?? false) : window.__screenIsWhole();
   const pageFrame = (): boolean => {
     const frame = document.getElementById('first-frame');
     const glyphs = [...(frame?.querySelectorAll('.icon') ?? [])].filter((icon) => icon.textContent !== '');
@@ -97,6 +88,12 @@ function probePaint(which: string): void {
     }
   };
   requestAnimationFrame(frame);
+}
+
+/** The probe of `probePaint`, installed in `context` before any page of it loads. */
+async function addProbe(context: BrowserContext, which: Page_): Promise<void> {
+  await context.addInitScript(defineScreenCheck);
+  await context.addInitScript(probePaint, which);
 }
 
 /** Uncaught errors of any page measured: a benchmark of a broken page means nothing. */
@@ -139,7 +136,7 @@ async function waitForPaint(page: Page): Promise<{ painted: number; answering: n
 /** One visit: time to the whole screen painted, and bytes of the first load by kind. */
 async function measureLoad(browser: Browser, url: string, which: Page_) {
   const { context, page } = await newPage(browser);
-  await context.addInitScript(probePaint, which);
+  await addProbe(context, which);
   const bytes: Record<Kind, number> = { document: 0, script: 0, font: 0, image: 0, sound: 0, other: 0 };
   const counted: Promise<void>[] = [];
   page.on('requestfinished', (request) => {
@@ -173,7 +170,7 @@ async function closeInterstitialIfShown(page: Page): Promise<void> {
 /** Press-to-sound: from the pointer going down on play to the page starting the sound. */
 async function measurePresses(browser: Browser, url: string) {
   const { context, page } = await newPage(browser);
-  await context.addInitScript(probePaint, 'app');
+  await addProbe(context, 'app');
   await context.addInitScript(instrumentPage, { keepElements: false, webAudio: true });
   await page.goto(url);
   await waitForPaint(page);
@@ -228,7 +225,7 @@ async function heapAndMedia(cdp: CDPSession): Promise<{ heap: number; media: num
 /** Heap, media elements and buffer sources at rest, and (for the app) after presses of play and stop. */
 async function measureHeap(browser: Browser, url: string, which: Page_) {
   const { context, page } = await newPage(browser);
-  await context.addInitScript(probePaint, which);
+  await addProbe(context, which);
   await page.goto(url);
   await waitForPaint(page);
   const cdp = await context.newCDPSession(page);
@@ -281,10 +278,10 @@ export async function main(): Promise<number> {
     // Lighthouse loads the app as it is deployed, with no ads at all.
     buildWeb(dirs.deploy, DEPLOY_VARIANT),
   ]);
+  // Not gzipped: the first load's bytes by kind are the files' own.
   const servers = {
-    app: await serveStatic(dirs.app),
-    blank: await serveStatic(dirs.blank),
-    noAds: await serveStatic(dirs.noAds),
+    app: await serveStatic(dirs.app, { gzip: false }),
+    blank: await serveStatic(dirs.blank, { gzip: false }),
   };
   const browser = await launchChromium();
   try {
@@ -302,8 +299,8 @@ export async function main(): Promise<number> {
     }
     process.stdout.write(`Pressing play and stop ${HEAP_PRESSES} times each in ${HEAP_RUNS} visits...\n`);
     const heaps = await inTurns(HEAP_RUNS, (which) => measureHeap(browser, servers[which].url, which));
-    process.stdout.write(MEASURING);
-    const output = await measureAudioOutput(servers.noAds.url, BROWSERS);
+    process.stdout.write(measuring(BROWSERS));
+    const output = await measureAudioOutput(dirs.noAds, BROWSERS);
     const lighthouse = await measureLighthouse({ app: dirs.deploy, blank: dirs.blank });
     process.stdout.write('Readiness: taps on Play every 50 ms while the page loads...\n');
     const readiness = await measureReadiness(dirs.deploy);
@@ -416,21 +413,18 @@ export async function main(): Promise<number> {
       ...lighthouseRows(lighthouse),
       ...readinessRows(readiness),
     ];
-    process.stdout.write(
-      `\nChromium, ${WINDOW.width} x ${WINDOW.height}, production web exports; mobile: ${MOBILE.width} x ${MOBILE.height}, ` +
-        `CPU ${MOBILE.cpuSlowdown}x slower, ${(MOBILE.downloadBitsPerSecond / 1024 / 1024).toFixed(1)} Mbit/s down, ` +
-        `${MOBILE.latencyMs} ms round trip:\n\n${table(rows)}\n\n${outputNotes(output)}\n\n${phoneWaterfall(readiness)}\n\n`,
-    );
-    const missed = rows.filter((row) => row.budget && !row.budget.met).map((row) => row.figure);
-    if (pageErrors.length > 0) {
-      missed.push(`uncaught page errors: ${[...new Set(pageErrors)].join('; ')}`);
-    }
-    process.stdout.write(missed.length === 0 ? 'All budgets met.\n' : `Budgets missed: ${missed.join('; ')}\n`);
-    return missed.length === 0 ? 0 : 1;
+    const heading =
+      `Chromium, ${WINDOW.width} x ${WINDOW.height}, production web exports; mobile: ${MOBILE.width} x ${MOBILE.height}, ` +
+      `CPU ${MOBILE.cpuSlowdown}x slower, ${(MOBILE.downloadBitsPerSecond / 1024 / 1024).toFixed(1)} Mbit/s down, ` +
+      `${MOBILE.latencyMs} ms round trip`;
+    return reportBudgets(rows, {
+      heading,
+      notes: [outputNotes(output), phoneWaterfall(readiness)],
+      failures: pageErrors.length > 0 ? [`uncaught page errors: ${[...new Set(pageErrors)].join('; ')}`] : [],
+    });
   } finally {
     await browser.close();
     await servers.app.close();
     await servers.blank.close();
-    await servers.noAds.close();
   }
 }

@@ -1,11 +1,6 @@
-// What the bench's parts share: the pages compared, their alternating turns, the static host that
-// serves them, and the table the figures are printed in.
-import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-
-import { REPO } from '../e2e/support/exports';
-
+// What the bench's parts share: the pages compared, their alternating turns, and the table the
+// figures are printed in with their budgets. The static host that serves the pages is the browser
+// tests' (e2e/support/serve.ts).
 export type Page_ = 'app' | 'blank';
 
 export type Stats = { median: number; min: number; max: number };
@@ -54,7 +49,7 @@ export type Row = {
   budget?: { text: string; met: boolean };
 };
 
-export function table(rows: Row[]): string {
+function table(rows: Row[]): string {
   const range = (s: Stats, format: (value: number) => string) =>
     `${format(s.median)} (${format(s.min)} to ${format(s.max)})`;
   const lines = [['figure', 'app: median (min to max)', 'blank page', 'app / blank', 'budget', '']];
@@ -74,63 +69,18 @@ export function table(rows: Row[]): string {
   return [render(lines[0]), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...lines.slice(1).map(render)].join('\n');
 }
 
-// The headers of the README's deploy section, so that Lighthouse sees what a visitor's browser sees.
-// Later rules override earlier ones for the same header.
-const SERVE_CONFIG = {
-  headers: [
-    { source: '**', headers: [{ key: 'Cache-Control', value: 'no-cache' }] },
-    {
-      source: '{_expo/static,pictures,sounds}/**',
-      headers: [{ key: 'Cache-Control', value: 'public, max-age=31536000, immutable' }],
-    },
-    { source: 'manifest.webmanifest', headers: [{ key: 'Content-Type', value: 'application/manifest+json' }] },
-  ],
-};
-
-type Served = { url: string; close(): Promise<void> };
-
 /**
- * Serves `dir` as a static host would: `serve` on a port the system picks (port 0), gzip on as it
- * is by default, with the deploy headers. NO_UPDATE_CHECK keeps it from asking the network for a
- * newer version of itself.
+ * A part's last words: its table, with `heading` over it and `notes` under it, then which budgets
+ * its rows missed, with the `failures` that count as missed too. Gives the part's exit code: 0
+ * only when every budget was met.
  */
-export async function serveAsDeployed(dir: string): Promise<Served> {
-  const config = path.join(REPO, 'artifacts/bench/serve.json');
-  mkdirSync(path.dirname(config), { recursive: true });
-  writeFileSync(config, JSON.stringify(SERVE_CONFIG, null, 2));
-  const bin = path.join(REPO, 'node_modules/.bin/serve');
-  const child = spawn(process.execPath, [bin, '-s', '-n', '-L', '-c', config, '-l', 'tcp://127.0.0.1:0', dir], {
-    env: { ...process.env, NO_UPDATE_CHECK: '1' },
-  });
-  let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`serve did not start within 30 s:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /http:\/\/127\.0\.0\.1:\d+/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(`${found[0]}/`);
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`serve exited (${code}) before serving ${dir}:\n${output}`));
-    });
-  });
-  return {
-    url,
-    close: async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGTERM');
-        // serve closes its connections first; one held open must not hold the bench.
-        const stubborn = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await exited;
-        clearTimeout(stubborn);
-      }
-    },
-  };
+export function reportBudgets(
+  rows: Row[],
+  { heading, notes = [], failures = [] }: { heading?: string; notes?: string[]; failures?: string[] } = {},
+): number {
+  const head = heading === undefined ? '' : `${heading}:\n\n`;
+  process.stdout.write(`\n${head}${table(rows)}\n\n${notes.map((note) => `${note}\n\n`).join('')}`);
+  const missed = [...rows.filter((row) => row.budget && !row.budget.met).map((row) => row.figure), ...failures];
+  process.stdout.write(missed.length === 0 ? 'All budgets met.\n' : `Budgets missed: ${missed.join('; ')}\n`);
+  return missed.length === 0 ? 0 : 1;
 }

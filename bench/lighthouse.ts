@@ -11,8 +11,9 @@ import type { Result } from 'lighthouse';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { REPO, VARIANTS, buildWeb, exportWeb } from '../e2e/support/exports';
+import { AS_DEPLOYED, serveStatic } from '../e2e/support/serve';
 
-import { inTurns, ms, serveAsDeployed, stats, table, type Page_, type Row } from './common';
+import { inTurns, ms, reportBudgets, stats, type Page_, type Row } from './common';
 
 // Its total blocking time varies a lot from one run to the next.
 const RUNS = 5;
@@ -203,9 +204,9 @@ export async function measureLighthouse(dirs: Record<Page_, string>): Promise<Re
   process.stdout.write(
     `Lighthouse, mobile profile, simulated throttling: ${RUNS} runs of the deploy build and the blank page, alternating...\n`,
   );
-  const app = await serveAsDeployed(dirs.app);
+  const app = await serveStatic(dirs.app, AS_DEPLOYED);
   try {
-    const blank = await serveAsDeployed(dirs.blank);
+    const blank = await serveStatic(dirs.blank, AS_DEPLOYED);
     try {
       return await runAll({ app: app.url, blank: blank.url });
     } finally {
@@ -276,9 +277,5 @@ export async function main(): Promise<number> {
     exportWeb(path.join(REPO, 'bench/blank'), LIGHTHOUSE_BUILDS.blank),
   ]);
   const runs = await measureLighthouse(LIGHTHOUSE_BUILDS);
-  const rows = lighthouseRows(runs);
-  process.stdout.write(`\n${runs.app[0].tool}, the app's deploy build against the blank page:\n\n${table(rows)}\n\n`);
-  const missed = rows.filter((row) => row.budget && !row.budget.met).map((row) => row.figure);
-  process.stdout.write(missed.length === 0 ? 'All budgets met.\n' : `Budgets missed: ${missed.join('; ')}\n`);
-  return missed.length === 0 ? 0 : 1;
+  return reportBudgets(lighthouseRows(runs), { heading: `${runs.app[0].tool}, the app's deploy build against the blank page` });
 }

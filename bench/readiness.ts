@@ -12,8 +12,9 @@ import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Page } from '
 
 import { launchChromium } from '../e2e/support/chromium';
 import { buildWeb } from '../e2e/support/exports';
+import { AS_DEPLOYED, serveStatic } from '../e2e/support/serve';
 
-import { ms, serveAsDeployed, sleep, stats, table, type Row } from './common';
+import { ms, reportBudgets, sleep, stats, type Row } from './common';
 import { DEPLOY_VARIANT, LIGHTHOUSE_BUILDS } from './lighthouse';
 
 /** Lighthouse's mobile profile with its DevTools throttling ("Slow 4G"). */
@@ -344,7 +345,7 @@ export type Readiness = { device: Device; visit: Visit; tapsFrom: TapsFrom; load
 
 /** Every case, `RUNS` loads each, on the deploy build served as a static host serves it. */
 export async function measureReadiness(dir: string, only: Device[] = ['phone', 'desktop']): Promise<Readiness> {
-  const server = await serveAsDeployed(dir);
+  const server = await serveStatic(dir, AS_DEPLOYED);
   const browser = await launchChromium();
   try {
     const results: Readiness = [];
@@ -446,9 +447,5 @@ export async function main(): Promise<number> {
   await buildWeb(LIGHTHOUSE_BUILDS.app, DEPLOY_VARIANT);
   process.stdout.write('Readiness: taps on Play every 50 ms while the page loads...\n');
   const readiness = await measureReadiness(LIGHTHOUSE_BUILDS.app);
-  const rows = readinessRows(readiness);
-  process.stdout.write(`\n${table(rows)}\n\n${phoneWaterfall(readiness)}\n\n`);
-  const missed = rows.filter((row) => row.budget && !row.budget.met).map((row) => row.figure);
-  process.stdout.write(missed.length === 0 ? 'All budgets met.\n' : `Budgets missed: ${missed.join('; ')}\n`);
-  return missed.length === 0 ? 0 : 1;
+  return reportBudgets(readinessRows(readiness), { notes: [phoneWaterfall(readiness)] });
 }

@@ -2,18 +2,23 @@
 // the same way the e2e tests and the scripts are. `npm run bench -- lighthouse` runs only its
 // Lighthouse part (bench/lighthouse.ts), `npm run bench -- readiness` only its readiness part
 // (bench/readiness.ts), `npm run bench -- audio-output` only its timing at the audio output
-// (bench/audio-output.ts); each builds what it loads by itself.
+// (bench/audio-output.ts), and `npm run bench -- audio-output WebKitGTK` that timing in the
+// browsers named only; each builds what it loads by itself.
 require('../e2e/support/typescript');
 
 const PARTS = { lighthouse: './lighthouse.ts', readiness: './readiness.ts', 'audio-output': './audio-output.ts' };
-const part = process.argv[2];
+const [part, ...args] = process.argv.slice(2);
 if (part !== undefined && !(part in PARTS)) {
   console.error(`Unknown part of the bench: ${part} (those that run alone: ${Object.keys(PARTS).join(', ')}).`);
   process.exit(2);
 }
+if (args.length > 0 && part !== 'audio-output') {
+  console.error(`Only the audio-output part takes more arguments: ${args.join(' ')}.`);
+  process.exit(2);
+}
 
 require(part === undefined ? './bench.ts' : PARTS[part])
-  .main()
+  .main(args)
   .then((code) => process.exit(code))
   .catch((error) => {
     console.error(error);

@@ -18,6 +18,7 @@ import {
 } from './support/app';
 import { chromiumOptions, launchChromium } from './support/chromium';
 import { BUILDS, REPO, buildDir, buildWeb } from './support/exports';
+import { defineScreenCheck, screenIsWhole } from './support/screen';
 import { serveStatic, type StaticServer } from './support/serve';
 
 const WINDOW = { width: 390, height: 844 };
@@ -25,28 +26,14 @@ const WINDOW = { width: 390, height: 844 };
 declare global {
   interface Window {
     __registeredWhenWhole: boolean[];
-    __screenIsWhole: () => boolean;
   }
 }
 
 /**
- * Runs in the page before the app, beside `instrumentPage`'s record of the sound: notes whether
- * the screen was whole when the service worker was registered.
+ * Runs in the page before the app, after `defineScreenCheck` and beside `instrumentPage`'s record
+ * of the sound: notes whether the screen was whole when the service worker was registered.
  */
 function recordRegistration(): void {
-  // Everything the screen shows is in the document and ready to draw.
-  window.__screenIsWhole = () => {
-    const caption = document.body.innerText.includes('Press on Trimmer');
-    const picture = document.querySelector('[data-testid="picture"] img');
-    const pictureReady = picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0;
-    const font = [...document.fonts].some(
-      (face) => face.family.replace(/"/g, '') === 'trimmer-icons' && face.status === 'loaded',
-    );
-    const icons = ['Stop', 'Play'].every(
-      (label) => (document.querySelector(`[aria-label="${label}"]`)?.textContent ?? '') !== '',
-    );
-    return caption && pictureReady && font && icons;
-  };
   window.__registeredWhenWhole = [];
   const { register } = ServiceWorkerContainer.prototype;
   ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args) {
@@ -54,8 +41,6 @@ function recordRegistration(): void {
     return register.apply(this, args);
   };
 }
-
-const screenIsWhole = (page: Page) => page.waitForFunction(() => window.__screenIsWhole());
 
 /** The paths of every response the page's caches hold. */
 function cachedPaths(page: Page, withRevisions = false): Promise<string[]> {
@@ -167,6 +152,7 @@ async function visit(
   const options: OpenOptions = {
     webAudio,
     beforeLoad: async (page) => {
+      await page.addInitScript(defineScreenCheck);
       await page.addInitScript(recordRegistration);
     },
   };

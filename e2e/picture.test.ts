@@ -1,25 +1,25 @@
 import webPictures from '../assets/web-pictures.json';
 import { playButton } from './support/app';
 import { appHarness } from './support/harness';
+import { defineScreenCheck, type ScreenParts } from './support/screen';
 
 const apps = appHarness(['slowAds']);
 
 declare global {
   interface Window {
-    __atMount?: { picture: boolean; font: boolean };
+    __atMount?: ScreenParts;
   }
 }
 
-/** Runs in the page: what was ready when the screen's first elements joined the document. */
+/**
+ * Runs in the page, after `defineScreenCheck`: what of the screen was ready when its first
+ * elements joined the document.
+ */
 function recordMount(): void {
   new MutationObserver((_, observer) => {
-    const picture = document.querySelector('[data-testid="picture"] img');
-    if (picture instanceof HTMLImageElement) {
+    if (document.querySelector('[data-testid="picture"] img') !== null) {
       observer.disconnect();
-      window.__atMount = {
-        picture: picture.complete && picture.naturalWidth > 0,
-        font: document.fonts.check('1em "trimmer-icons"'),
-      };
+      window.__atMount = window.__screenParts();
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -49,6 +49,7 @@ it('mounts the screen only once the picture and the icon font are there', async 
     { width: 390, height: 844, deviceScaleFactor: 3 },
     {
       beforeLoad: async (opening) => {
+        await opening.addInitScript(defineScreenCheck);
         await opening.addInitScript(recordMount);
         // A slow picture: it arrives well after the app's script has run.
         await opening.route('**/pictures/**', async (route) => {
@@ -59,7 +60,12 @@ it('mounts the screen only once the picture and the icon font are there', async 
     },
   );
   await playButton(page).waitFor();
-  await expect(page.evaluate(() => window.__atMount)).resolves.toEqual({ picture: true, font: true });
+  await expect(page.evaluate(() => window.__atMount)).resolves.toEqual({
+    caption: true,
+    picture: true,
+    iconFont: true,
+    icons: true,
+  });
 });
 
 it('draws the WebP copy where the browser cannot draw AVIF', async () => {

@@ -1,10 +1,9 @@
 // WebKitGTK for the audio output's timing: Debian's WebKitWebDriver and its MiniBrowser, driven
 // with selenium-webdriver over WebDriver classic, which has neither init scripts nor console
-// events. The bench serves the export again through a server of its own that writes the init
-// script at the top of the page's head, and that the page posts its reports to.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, request, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// events. The bench serves a copy of the export whose page carries the init script at the top of
+// its head, and the page reports in the fragment of its address, which the driver reads from the
+// browser without evaluating anything in the page.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -12,97 +11,49 @@ import { Builder, Origin } from 'selenium-webdriver';
 import { DriverService } from 'selenium-webdriver/remote';
 
 import { systemBrowser } from '../../e2e/support/chromium';
+import { serveStatic, type StaticServer } from '../../e2e/support/serve';
 
 import { sleep } from '../common';
 
-/** Where the page posts what it reports, on the origin of the server below. */
-export const REPORTS_PATH = '/__bench/report';
-
-export type Relay = {
-  url: string;
+export type WebKitSite = StaticServer & {
   /** What the next pages run first, before any script of their own. */
   setInitScript(script: string): void;
-  /** The page's latest report since `clearReports()`. */
-  latestReport(): string | undefined;
-  clearReports(): void;
-  /** Resolves once no request has been open for `quietMs` (as Playwright's "networkidle"). */
-  idle(quietMs: number, timeoutMs: number): Promise<void>;
-  close(): Promise<void>;
 };
 
-/**
- * The site at `target` (a static server on 127.0.0.1), served again with the init script written
- * first into each page's head, and the page's reports received on REPORTS_PATH.
- */
-export async function relay(target: string): Promise<Relay> {
-  let initScript = '';
-  let reports: string[] = [];
-  let open = 0;
-  let lastActive = Date.now();
-  const done = () => {
-    open -= 1;
-    lastActive = Date.now();
-  };
-  const server = createServer((incoming, outgoing) => {
-    open += 1;
-    outgoing.once('close', done);
-    if (incoming.method === 'POST' && incoming.url === REPORTS_PATH) {
-      const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('end', () => {
-        reports.push(Buffer.concat(chunks).toString());
-        outgoing.writeHead(204).end();
-      });
-      return;
+/** The export in `dir`, copied and served, its page's head starting with the init script. */
+export async function webKitSite(dir: string): Promise<WebKitSite> {
+  const copy = mkdtempSync(path.join(os.tmpdir(), 'bench-webkit-site-'));
+  try {
+    cpSync(dir, copy, { recursive: true });
+    const pagePath = path.join(copy, 'index.html');
+    const page = readFileSync(pagePath, 'utf8');
+    if (!page.includes('<head>')) {
+      throw new Error(`${path.join(dir, 'index.html')} has no <head> to write an init script into`);
     }
-    const forwarded = request(new URL(incoming.url ?? '/', target), { method: incoming.method, headers: incoming.headers });
-    forwarded.on('response', (answer: IncomingMessage) => {
-      if (!(answer.headers['content-type'] ?? '').startsWith('text/html')) {
-        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(outgoing);
-        return;
-      }
-      const chunks: Buffer[] = [];
-      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-      answer.on('end', () => {
-        const page = Buffer.concat(chunks).toString().replace('<head>', `<head><script>${initScript}</script>`);
-        outgoing.writeHead(answer.statusCode ?? 502, { ...answer.headers, 'content-length': Buffer.byteLength(page) });
-        outgoing.end(page);
-      });
-    });
-    forwarded.on('error', () => outgoing.writeHead(502).end());
-    incoming.pipe(forwarded);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    setInitScript: (script) => {
-      if (script.includes('</script>')) {
-        throw new Error('an init script may not end the script it is written into');
-      }
-      initScript = script;
-    },
-    latestReport: () => reports.at(-1),
-    clearReports: () => {
-      reports = [];
-    },
-    idle: async (quietMs, timeoutMs) => {
-      for (const started = Date.now(); open > 0 || Date.now() - lastActive < quietMs; await sleep(50)) {
-        if (Date.now() - started > timeoutMs) {
-          throw new Error(`the page's requests did not settle within ${timeoutMs} ms`);
+    const server = await serveStatic(copy);
+    return {
+      url: server.url,
+      idle: server.idle,
+      setInitScript: (script) => {
+        if (script.includes('</script>')) {
+          throw new Error('an init script may not end the script it is written into');
         }
-      }
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+        writeFileSync(pagePath, page.replace('<head>', `<head><script>${script}</script>`));
+      },
+      close: async () => {
+        await server.close();
+        rmSync(copy, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(copy, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 export type WebKitPage = {
+  /** What the page last wrote in the fragment of its address, if anything. */
+  report(): Promise<string | undefined>;
   /** A tap at a point of the viewport, `holdMs` between the button going down and up. */
   tap(x: number, y: number, holdMs: number): Promise<void>;
   evaluate<T>(pageFunction: () => T): Promise<T>;
@@ -112,7 +63,7 @@ export type WebKitPage = {
 /**
  * A MiniBrowser of its own, with a profile of its own (a fresh home and XDG folders, so that no
  * cache or service worker of an earlier session answers the page), its window `width` x
- * `height`, at `url`. Nothing is evaluated in the page: it is only loaded.
+ * `height`, at `url`. Nothing is evaluated in the page: it is only loaded, and its address read.
  */
 export async function openWebKit(url: string, env: NodeJS.ProcessEnv, width: number, height: number): Promise<WebKitPage> {
   const home = mkdtempSync(path.join(os.tmpdir(), 'bench-webkit-'));
@@ -155,6 +106,11 @@ export async function openWebKit(url: string, env: NodeJS.ProcessEnv, width: num
       throw error;
     }
     return {
+      // WebKit's driver answers with the address the browser holds, as the page's history set it.
+      report: async () => {
+        const { hash } = new URL(await driver.getCurrentUrl());
+        return hash === '' ? undefined : decodeURIComponent(hash.slice(1));
+      },
       tap: (x, y, holdMs) =>
         driver
           .actions({ async: true })

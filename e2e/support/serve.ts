@@ -1,66 +1,135 @@
-import { createReadStream, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// The one static server of the browser tests and the bench: `serve`, the package's own command, as
+// a static host would run it, on 127.0.0.1 at a port the system picks.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
-  '.webmanifest': 'application/manifest+json',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
+import { REPO } from './exports';
+
+// The headers of the README's deploy section: the files whose names carry a hash of their content
+// are kept, every other is asked for again at each visit, so that a page reloaded after another
+// export has taken the folder's place gets the new one. Later rules override earlier ones for the
+// same header. Byte ranges, which media elements ask for, are serve's own.
+const HEADERS = [
+  { source: '**', headers: [{ key: 'Cache-Control', value: 'no-cache' }] },
+  {
+    source: '{_expo/static,pictures,sounds}/**',
+    headers: [{ key: 'Cache-Control', value: 'public, max-age=31536000, immutable' }],
+  },
+  { source: 'manifest.webmanifest', headers: [{ key: 'Content-Type', value: 'application/manifest+json' }] },
+];
+
+export type ServeOptions = {
+  /**
+   * Gzip as serve does by default, as a host would; off, the files go out as they are, and the
+   * bytes a page receives are the files' own.
+   */
+  gzip?: boolean;
+  /**
+   * Unknown paths answered with index.html, as a host of a one-page app may answer them;
+   * otherwise with a 404, which a test sees as a failed request.
+   */
+  single?: boolean;
 };
 
-export type StaticServer = { url: string; close(): Promise<void> };
+/** How the bench serves the deploy build, as a host serves it: gzipped, every path answered. */
+export const AS_DEPLOYED: ServeOptions = { gzip: true, single: true };
 
-/** Serves `root` on 127.0.0.1 at a free port, with byte ranges (media elements ask for them). */
-export async function serveStatic(root: string): Promise<StaticServer> {
-  const server: Server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    const file = path.join(root, pathname === '/' ? 'index.html' : pathname);
-    let size: number;
-    try {
-      if (!file.startsWith(root + path.sep)) {
-        throw new Error('outside the root');
-      }
-      size = statSync(file).size;
-    } catch {
-      response.writeHead(404).end();
-      return;
-    }
-    const headers = {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Accept-Ranges': 'bytes',
-      'Cache-Control': 'no-cache',
-    };
-    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-    if (range) {
-      const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
-      const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-      response.writeHead(206, {
-        ...headers,
-        'Content-Range': `bytes ${start}-${end}/${size}`,
-        'Content-Length': end - start + 1,
-      });
-      createReadStream(file, { start, end }).pipe(response);
-      return;
-    }
-    response.writeHead(200, { ...headers, 'Content-Length': size });
-    createReadStream(file).pipe(response);
+/**
+ * serve's command, run in a Node that ends when its input does: the pipe to it closes as this
+ * process ends, however that comes (a test run cut short, a worker killed), so that no server
+ * outlives it.
+ */
+const OWN_LIFETIME =
+  "process.stdin.on('end', () => process.exit()).resume();" +
+  'import(process.argv[1]).catch((error) => { console.error(error); process.exit(1); });';
+
+export type StaticServer = {
+  url: string;
+  /** Resolves once no request has been open for `quietMs` (as Playwright's "networkidle"). */
+  idle(quietMs: number, timeoutMs: number): Promise<void>;
+  close(): Promise<void>;
+};
+
+/**
+ * Serves `dir` with the deploy headers. serve logs each request as it comes and as it is answered:
+ * that log says which are open. NO_UPDATE_CHECK keeps it from asking the network for a newer
+ * version of itself; FORCE_COLOR=0 keeps its log plain text.
+ */
+export async function serveStatic(dir: string, { gzip = true, single = false }: ServeOptions = {}): Promise<StaticServer> {
+  const configDir = mkdtempSync(path.join(os.tmpdir(), 'serve-config-'));
+  const config = path.join(configDir, 'serve.json');
+  writeFileSync(config, JSON.stringify({ headers: HEADERS }));
+  const flags = ['-n', '-c', config, '-l', 'tcp://127.0.0.1:0', ...(gzip ? [] : ['-u']), ...(single ? ['-s'] : [])];
+  const child = spawn(process.execPath, ['-e', OWN_LIFETIME, path.join(REPO, 'node_modules/.bin/serve'), ...flags, dir], {
+    env: { ...process.env, NO_UPDATE_CHECK: '1', FORCE_COLOR: '0' },
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // The start of what serve said, for an error of its own.
+  let output = '';
+  const note = (text: string) => (output = (output + text).slice(0, 10_000));
+  let open = 0;
+  let lastActive = Date.now();
+  let resolveUrl: (url: string) => void = () => {};
+  const started = new Promise<string>((resolve) => (resolveUrl = resolve));
+  let pending = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    pending += chunk.toString();
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      note(`${line}\n`);
+      const listening = /Accepting connections at (http:\/\/127\.0\.0\.1:\d+)/.exec(line);
+      if (listening) {
+        resolveUrl(`${listening[1]}/`);
+      } else if (/ HTTP .* Returned \d+ in \d+ ms$/.test(line)) {
+        open -= 1;
+        lastActive = Date.now();
+      } else if (/ HTTP /.test(line)) {
+        open += 1;
+        lastActive = Date.now();
+      }
+    }
+  });
+  child.stderr.on('data', (chunk: Buffer) => note(chunk.toString()));
+  const end = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      // serve keeps nothing that needs an orderly end, and its own takes seconds.
+      child.kill('SIGKILL');
+      await exited;
+    }
+    rmSync(configDir, { recursive: true, force: true });
   };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const url = await Promise.race([
+      started,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`serve did not start within 30 s:\n${output}`)), 30_000);
+      }),
+      exited.then(() => {
+        throw new Error(`serve exited (${child.exitCode}) before serving ${dir}:\n${output}`);
+      }),
+    ]);
+    return {
+      url,
+      idle: async (quietMs, timeoutMs) => {
+        for (const since = Date.now(); open > 0 || Date.now() - lastActive < quietMs; await sleep(50)) {
+          if (Date.now() - since > timeoutMs) {
+            throw new Error(`the requests to ${url} did not settle within ${timeoutMs} ms`);
+          }
+        }
+      },
+      close: end,
+    };
+  } catch (error) {
+    await end();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
