@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { Vibration } from 'react-native';
 
-import { _HomePageState } from './HomePageState';
+import { INTERSTITIAL_INTERVAL, _HomePageState } from './HomePageState';
 import { AdEventType, closeConsentForm, fakes, flushPromises, resetFakes } from '../test/fakes';
 
 type Action =
@@ -123,7 +123,7 @@ class Expected {
   }
 
   private dueStep(): void {
-    if (this.count === 5 && this.interstitialLoaded) {
+    if (this.count === INTERSTITIAL_INTERVAL && this.interstitialLoaded) {
       if (this.adHeld) {
         this.showRequests += 1;
       }
