@@ -277,6 +277,64 @@ describe('when the rest of the script is asked for', () => {
     expect(done).toBe(true);
   });
 
+  describe('in a browser that reports the largest paint', () => {
+    let report: (tagName: string) => void;
+    beforeEach(() => {
+      jest.spyOn(performance, 'now').mockReturnValue(50);
+      Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: null } });
+      window.PerformanceObserver = class {
+        static supportedEntryTypes = ['paint', 'largest-contentful-paint'];
+        constructor(private readonly observer: (paints: { getEntries: () => unknown[] }) => void) {}
+        observe(): void {
+          report = (tagName) => this.observer({ getEntries: () => [{ element: { tagName } }] });
+        }
+        disconnect(): void {}
+      } as unknown as typeof PerformanceObserver;
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(window, 'PerformanceObserver');
+    });
+
+    /** Asks for the sound with the frame drawn when told; counts the player's loads. */
+    function asking() {
+      const player = { loads: 0, load: () => ((player.loads += 1), new Promise<void>(() => {})) };
+      let drawn = () => {};
+      void askForSound(player, new Promise<void>((resolve) => (drawn = resolve)));
+      return { player, drawn: () => drawn() };
+    }
+
+    it.each([
+      { when: 'the picture is reported painted', happens: () => report('IMG'), asks: 'then' },
+      { when: 'nothing is reported for three seconds (a tab in the background)', happens: () => jest.advanceTimersByTime(3000), asks: 'then' },
+      { when: 'the frame is drawn, after a press (none is reported after one)', happens: () => pointer('pointerdown', document.body), asks: 'once drawn' },
+    ])('asks for the sound once $when', async ({ happens, asks }) => {
+      const { player, drawn } = asking();
+      report('DIV');
+      await turns();
+      expect(player.loads).toBe(0);
+      happens();
+      await turns();
+      expect(player.loads).toBe(asks === 'then' ? 1 : 0);
+      drawn();
+      await turns();
+      expect(player.loads).toBe(1);
+    });
+
+    it('asks for the sound once the frame is drawn where its picture could not be', async () => {
+      page();
+      fallbackFails = true;
+      void answerOnPageFrame(state);
+      failDecode();
+      loadFont();
+      const { player, drawn } = asking();
+      await turns();
+      expect(player.loads).toBe(0);
+      drawn();
+      await turns();
+      expect(player.loads).toBe(1);
+    });
+  });
+
   it('goes on as soon as the sound is in, or its request has failed', async () => {
     let done = false;
     void askForSound({ load: () => Promise.resolve() }, Promise.resolve()).then(() => (done = true));

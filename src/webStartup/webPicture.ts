@@ -22,6 +22,7 @@ function load({ src, srcSet }: Candidates): HTMLImageElement {
  * where neither copy could be drawn.
  */
 export function decodePicture(): Promise<void> {
+  failed = false;
   return load(WEB_PICTURE)
     .decode()
     .catch(() => load(WEB_PICTURE_FALLBACK).decode())
