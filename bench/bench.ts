@@ -22,6 +22,7 @@ import { inTurns, ms, percentile, reportBudgets, stats, type Page_, type Row } f
 import { DEPLOY_VARIANT, lighthouseRows, measureLighthouse } from './lighthouse';
 import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile';
 import { measureReadiness, phoneWaterfall, readinessRows } from './readiness';
+import { FRAME_ID } from '../src/webStartup/pageNames';
 
 const WINDOW = { width: 390, height: 844 };
 // One load's figures vary by tens of milliseconds from the next: it takes many runs for the
@@ -60,13 +61,13 @@ declare global {
  * first whole screen, the page's or the app's, and `__answering` the app's, whose buttons answer
  * presses.
  */
-function probePaint(which: string): void {
+function probePaint({ which, frameId }: { which: string; frameId: string }): void {
   const drawn = (picture: Element | null) =>
     picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0;
   const app = (): boolean =>
     which === 'blank' ? (document.body?.innerText.includes('Blank') ?? false) : window.__screenIsWhole();
   const pageFrame = (): boolean => {
-    const frame = document.getElementById('first-frame');
+    const frame = document.getElementById(frameId);
     const glyphs = [...(frame?.querySelectorAll('.icon') ?? [])].filter((icon) => icon.textContent !== '');
     return (
       frame !== null &&
@@ -93,7 +94,7 @@ function probePaint(which: string): void {
 /** The probe of `probePaint`, installed in `context` before any page of it loads. */
 async function addProbe(context: BrowserContext, which: Page_): Promise<void> {
   await context.addInitScript(defineScreenCheck);
-  await context.addInitScript(probePaint, which);
+  await context.addInitScript(probePaint, { which, frameId: FRAME_ID });
 }
 
 /** Uncaught errors of any page measured: a benchmark of a broken page means nothing. */

@@ -16,6 +16,7 @@ import { AS_DEPLOYED, serveStatic } from '../e2e/support/serve';
 
 import { ms, reportBudgets, sleep, stats, type Row } from './common';
 import { DEPLOY_VARIANT, LIGHTHOUSE_BUILDS } from './lighthouse';
+import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
 
 /** Lighthouse's mobile profile with its DevTools throttling ("Slow 4G"). */
 export const PHONE = {
@@ -72,7 +73,7 @@ export type ReadinessLoad = {
  * starting; the app taking the screen over from the frame; and whether the page is in the service
  * worker's hands.
  */
-function probeReadiness(): void {
+function probeReadiness({ frameId, frameShown }: { frameId: string; frameShown: string }): void {
   const report = (...what: (string | number | boolean)[]) => console.debug(['readiness', ...what].join(' '));
   new PerformanceObserver((paints) => {
     for (const paint of paints.getEntries()) {
@@ -109,7 +110,7 @@ function probeReadiness(): void {
   };
   let frameSeen = false;
   new MutationObserver(() => {
-    const frame = document.getElementById('first-frame') !== null;
+    const frame = document.getElementById(frameId) !== null;
     if (frameSeen && !frame) {
       report('takeover', performance.now());
     }
@@ -119,7 +120,7 @@ function probeReadiness(): void {
   // The paint is reported a few frames after it, and later still while the page is busy: for the
   // taps that start with the picture, the frame after the one that showed it is sooner.
   const watch = () => {
-    if (document.documentElement.classList.contains('first-frame-whole')) {
+    if (document.documentElement.classList.contains(frameShown)) {
       requestAnimationFrame(() => report('shown', performance.now()));
     } else {
       requestAnimationFrame(watch);
@@ -217,7 +218,7 @@ async function playCentre(browser: Browser, url: string, device: Device): Promis
     const page = await context.newPage();
     await page.goto(url);
     const play = page.getByRole('button', { name: 'Play', exact: true });
-    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    await page.locator(`#${FRAME_ID}`).waitFor({ state: 'detached' });
     const box = await play.boundingBox();
     if (box === null) {
       throw new Error('Play is not drawn');
@@ -265,7 +266,7 @@ async function measureLoad(
     if (visit === 'repeat') {
       await installWorker(context, url);
     }
-    await context.addInitScript(probeReadiness);
+    await context.addInitScript(probeReadiness, { frameId: FRAME_ID, frameShown: FRAME_SHOWN });
     const page = await context.newPage();
     const reports = listen(page);
     const cdp = await context.newCDPSession(page);

@@ -20,6 +20,7 @@ import { chromiumOptions, launchChromium } from './support/chromium';
 import { BUILDS, REPO, buildDir, buildWeb } from './support/exports';
 import { defineScreenCheck, screenIsWhole } from './support/screen';
 import { serveStatic, type StaticServer } from './support/serve';
+import { FRAME_ID } from '../src/webStartup/pageNames';
 
 const WINDOW = { width: 390, height: 844 };
 
@@ -96,7 +97,8 @@ function screenScriptOf(dir: string): string {
 
 /** The script that the export's page carries in itself. */
 function pageScriptOf(dir: string): string {
-  return /<div id="first-frame">.*?<\/div><script>(.*?)<\/script>/s.exec(readFileSync(path.join(dir, 'index.html'), 'utf8'))?.[1] ?? '';
+  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return new RegExp(`<div id="${FRAME_ID}">.*?</div><script>(.*?)</script>`, 's').exec(page)?.[1] ?? '';
 }
 
 /** A folder served at one address whose contents are one export, then another. */
