@@ -21,6 +21,7 @@ import { serveStatic, type StaticServer } from '../e2e/support/serve';
 
 import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit';
 import { median, ms, percentile, reportBudgets, sleep, stats, type Row } from './common';
+import { SLEEP_AFTER_MS } from '../src/services/sound/index.web';
 
 const RATE = 48_000;
 const VIEWPORT = { width: 390, height: 844 };
@@ -36,6 +37,8 @@ const PRESSES = 16;
 /** How long a finger rests on the button before the click: a quick tap. */
 const HOLD_MS = 50;
 const PLAY_MS = 500;
+/** How much longer than the player's own wait a page is left alone for its output to sleep. */
+const SLEEP_MARGIN_MS = 2000;
 const SILENCE_MS = 400;
 /** Reference bursts played by the recorder itself, 400 ms apart, to check its clock. */
 const BURSTS = 10;
@@ -64,6 +67,8 @@ type PathSetup = {
   latencyHint?: AudioContextLatencyCategory | number;
   /** Whether each press plays long enough for its gaps to be counted. */
   gaps: boolean;
+  /** Whether the page is then left alone until its output sleeps, and pressed once more. */
+  sleeps?: boolean;
 };
 
 /**
@@ -71,7 +76,7 @@ type PathSetup = {
  * smallest buffer, the audio element.
  */
 const PATHS = {
-  webAudio: { label: 'Web Audio', webAudio: true, gaps: true },
+  webAudio: { label: 'Web Audio', webAudio: true, gaps: true, sleeps: true },
   interactive: { label: "Web Audio at 'interactive'", webAudio: true, latencyHint: 'interactive', gaps: true },
   smallest: { label: 'Web Audio at 0', webAudio: true, latencyHint: 0, gaps: true },
   mediaElement: { label: 'audio element', webAudio: false, gaps: false },
@@ -94,6 +99,8 @@ const BROWSER_PATHS: Record<BrowserName, PathName[]> = {
 declare global {
   interface Window {
     __clicks: number[];
+    /** When an output of the page was asked to sleep. */
+    __suspends: number[];
     /** Whether the page had had a user gesture at its last frame before the first press. */
     __activeBeforePress?: boolean;
   }
@@ -117,6 +124,8 @@ export type PathFigures = {
   /** Click to the first sample at the output, ms: each session's first press, then the rest. */
   firsts: number[];
   later: number[];
+  /** The same for the press that woke an output asleep after the session's presses. */
+  afterSleep: number[];
   /** Click to the page asking for the sound (the buffer source started, the element playing). */
   inPage: number[];
   /** Click to the output as Web Audio reckons it (getOutputTimestamp()); none for the element. */
@@ -358,6 +367,15 @@ async function pageClock(page: Pick<OpenedPage, 'evaluate'>): Promise<(pageMs: n
 function recordClicks(): void {
   window.__clicks = [];
   window.addEventListener('click', (event) => window.__clicks.push(event.timeStamp), true);
+  window.__suspends = [];
+  // A page timed on its audio element has no Web Audio at all.
+  if (typeof AudioContext !== 'undefined') {
+    const { suspend } = AudioContext.prototype;
+    AudioContext.prototype.suspend = function (this: AudioContext) {
+      window.__suspends.push(performance.now());
+      return suspend.call(this);
+    };
+  }
 }
 
 /** Runs in the page before the app: every output is made with `latencyHint`, whatever the page asks for. */
@@ -589,7 +607,7 @@ async function session(browser: BrowserName, target: Target, setup: PathSetup): 
   const page = await OPEN[browser](target, setup);
   try {
     const outputs: number[] = [];
-    for (let press = 0; press < PRESSES; press += 1) {
+    const press = async () => {
       await page.tap(page.play);
       await sleep(setup.gaps ? GAP_PLAY_MS : PLAY_MS);
       const output = page.reckons ? await page.evaluate(reckonOutput) : undefined;
@@ -598,16 +616,25 @@ async function session(browser: BrowserName, target: Target, setup: PathSetup): 
       }
       await page.tap(page.stop);
       await sleep(SILENCE_MS);
+    };
+    for (let count = 0; count < PRESSES; count += 1) {
+      await press();
+    }
+    const presses = setup.sleeps ? PRESSES + 1 : PRESSES;
+    if (setup.sleeps) {
+      await sleep(SLEEP_AFTER_MS + SLEEP_MARGIN_MS);
+      await press();
     }
     // Only once the presses are over: the page was left alone until then.
     const toMonotonic = await pageClock(page);
-    const { clicks, playing, activeBeforePress, baseLatency } = await page.evaluate(() => {
+    const { clicks, playing, activeBeforePress, baseLatency, suspends } = await page.evaluate(() => {
       const context = window.__record.sources.at(0)?.source.context;
       return {
         clicks: window.__clicks,
         playing: window.__record.playing,
         activeBeforePress: window.__activeBeforePress,
         baseLatency: context !== undefined && 'baseLatency' in context ? context.baseLatency : undefined,
+        suspends: window.__suspends,
       };
     });
     if (activeBeforePress !== false) {
@@ -615,14 +642,17 @@ async function session(browser: BrowserName, target: Target, setup: PathSetup): 
     }
     const plays = clicks.filter((_, index) => index % 2 === 0);
     const stops = clicks.filter((_, index) => index % 2 === 1);
-    if (plays.length !== PRESSES || stops.length !== PRESSES || playing.length !== PRESSES) {
-      throw new Error(`${plays.length} clicks of play, ${stops.length} of stop and ${playing.length} sounds started, not ${PRESSES}`);
+    if (plays.length !== presses || stops.length !== presses || playing.length !== presses) {
+      throw new Error(`${plays.length} clicks of play, ${stops.length} of stop and ${playing.length} sounds started, not ${presses}`);
+    }
+    if (setup.sleeps && !suspends.some((at) => at > stops[PRESSES - 1] && at < plays[PRESSES])) {
+      throw new Error(`${browser}'s output did not sleep while the page was left alone`);
     }
     return {
       plays: plays.map(toMonotonic),
       stops: stops.map(toMonotonic),
       inPage: plays.map((click, index) => playing[index] - click),
-      reckoned: outputs.length === PRESSES ? plays.map((click, index) => outputs[index] - click) : [],
+      reckoned: outputs.length === presses ? plays.map((click, index) => outputs[index] - click) : [],
       // WebDriver gives an undefined back as null.
       baseLatency: typeof baseLatency === 'number' ? baseLatency * 1000 : undefined,
     };
@@ -684,7 +714,8 @@ async function measureBrowser({ recorder, server }: Output, browser: BrowserName
           name,
           {
             firsts: heard.map((presses) => presses[0].latency),
-            later: heard.flatMap((presses) => presses.slice(1).map((press) => press.latency)),
+            later: heard.flatMap((presses) => presses.slice(1, PRESSES).map((press) => press.latency)),
+            afterSleep: heard.flatMap((presses) => presses.slice(PRESSES).map((press) => press.latency)),
             inPage: runs.flatMap((run) => run.inPage),
             reckoned: runs.flatMap((run) => run.reckoned),
             gaps: heard.flatMap((presses) => presses.flatMap((press) => (press.gaps === undefined ? [] : [press.gaps]))),
@@ -770,7 +801,7 @@ export function outputRows(output: Partial<Record<BrowserName, BrowserFigures>>)
       if (measured === undefined) {
         continue;
       }
-      const { firsts, later, inPage, reckoned, gaps, baseLatency } = measured;
+      const { firsts, later, afterSleep, inPage, reckoned, gaps, baseLatency } = measured;
       const prefix = `${browser}, ${PATHS[name].label}`;
       const all = [...firsts, ...later];
       const median = stats(all);
@@ -798,6 +829,15 @@ export function outputRows(output: Partial<Record<BrowserName, BrowserFigures>>)
         },
         { figure: `press to sound in the page, ${prefix}`, app: stats(inPage), format: ms },
       );
+      if (afterSleep.length > 0) {
+        const woken = stats(afterSleep);
+        rows.push({
+          figure: `press to output, ${prefix}: first press after a sleep`,
+          app: woken,
+          format: ms,
+          budget: budget(`<= ${budgets.firstMs} ms`, woken.max <= budgets.firstMs),
+        });
+      }
       if (reckoned.length > 0) {
         rows.push({ figure: `press to output, ${prefix}, by getOutputTimestamp()`, app: stats(reckoned), format: ms });
       }
@@ -836,10 +876,11 @@ export function outputNotes(output: Partial<Record<BrowserName, BrowserFigures>>
       if (figures === undefined) {
         continue;
       }
-      const firsts = figures.firsts.map((value) => value.toFixed(1)).join(', ');
+      const list = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
       const gapped = figures.gaps.filter((press) => press.quiet > 0).length;
       const gaps = figures.gaps.length > 0 ? `; gaps in ${gapped} of ${figures.gaps.length} presses` : '';
-      lines.push(`${browser}, ${PATHS[name].label}: first presses ${firsts} ms${gaps}`);
+      const woken = figures.afterSleep.length > 0 ? `; after a sleep ${list(figures.afterSleep)} ms` : '';
+      lines.push(`${browser}, ${PATHS[name].label}: first presses ${list(figures.firsts)} ms${woken}${gaps}`);
     }
     const figures = output[browser];
     if (figures !== undefined && !differsFromInteractive(figures)) {

@@ -21,6 +21,7 @@ import { BROWSERS, measureAudioOutput, measuring, outputNotes, outputRows } from
 import { inTurns, ms, percentile, reportBudgets, stats, type Page_, type Row } from './common';
 import { DEPLOY_VARIANT, lighthouseRows, measureLighthouse } from './lighthouse';
 import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile';
+import { IDLE_HEADING, idleRows, measureIdle } from './idle';
 import { measureReadiness, phoneWaterfall, readinessRows } from './readiness';
 import { FRAME_ID } from '../src/webStartup/pageNames';
 
@@ -305,6 +306,8 @@ export async function main(): Promise<number> {
     const lighthouse = await measureLighthouse({ app: dirs.deploy, blank: dirs.blank });
     process.stdout.write('Readiness: taps on Play every 50 ms while the page loads...\n');
     const readiness = await measureReadiness(dirs.deploy);
+    process.stdout.write('Idle cost: the browser left alone, before and after a buzz...\n');
+    const idle = await measureIdle(dirs.deploy);
 
     const of = <T>(list: T[], pick: (item: T) => number) => stats(list.map(pick));
     const painted = { app: of(loads.app, (l) => l.paintedMs), blank: of(loads.blank, (l) => l.paintedMs) };
@@ -413,6 +416,7 @@ export async function main(): Promise<number> {
       ...outputRows(output),
       ...lighthouseRows(lighthouse),
       ...readinessRows(readiness),
+      ...idleRows(idle),
     ];
     const heading =
       `Chromium, ${WINDOW.width} x ${WINDOW.height}, production web exports; mobile: ${MOBILE.width} x ${MOBILE.height}, ` +
@@ -420,7 +424,7 @@ export async function main(): Promise<number> {
       `${MOBILE.latencyMs} ms round trip`;
     return reportBudgets(rows, {
       heading,
-      notes: [outputNotes(output), phoneWaterfall(readiness)],
+      notes: [outputNotes(output), phoneWaterfall(readiness), `Idle cost: ${IDLE_HEADING}.`],
       failures: pageErrors.length > 0 ? [`uncaught page errors: ${[...new Set(pageErrors)].join('; ')}`] : [],
     });
   } finally {

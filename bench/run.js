@@ -3,10 +3,16 @@
 // Lighthouse part (bench/lighthouse.ts), `npm run bench -- readiness` only its readiness part
 // (bench/readiness.ts), `npm run bench -- audio-output` only its timing at the audio output
 // (bench/audio-output.ts), and `npm run bench -- audio-output WebKitGTK` that timing in the
-// browsers named only; each builds what it loads by itself.
+// browsers named only, `npm run bench -- idle` what the page costs left alone (bench/idle.ts);
+// each builds what it loads by itself.
 require('../e2e/support/typescript');
 
-const PARTS = { lighthouse: './lighthouse.ts', readiness: './readiness.ts', 'audio-output': './audio-output.ts' };
+const PARTS = {
+  lighthouse: './lighthouse.ts',
+  readiness: './readiness.ts',
+  'audio-output': './audio-output.ts',
+  idle: './idle.ts',
+};
 const [part, ...args] = process.argv.slice(2);
 if (part !== undefined && !(part in PARTS)) {
   console.error(`Unknown part of the bench: ${part} (those that run alone: ${Object.keys(PARTS).join(', ')}).`);
