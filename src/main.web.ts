@@ -15,10 +15,10 @@ require('expo/src/async-require');
  * The web starts in two steps. This first, small part of the script, written into the page after
  * its own first frame, runs before that frame is first painted:
  *
- * 1. the screen's state is made, with its ads asked for, its vibration, and its player, which
- *    makes the audio output (suspended until a press);
- * 2. the picture is decoded and the icon font loaded; the frame's Play and Stop run the state's
- *    handlers, and the frame is shown once whole;
+ * 1. the picture's decode and the icon font's load begin;
+ * 2. the screen's state is made, with its ads asked for, its vibration, and its player, which
+ *    makes the audio output (suspended until a press); the frame's Play and Stop run the state's
+ *    handlers, and the frame is shown once the picture and the font are in;
  * 3. the player asks for the sound, once the frame has been drawn (at once on a slow network);
  * 4. React and the screen, the rest of the script, are asked for once the frame is drawn and the
  *    sound is in, when the visitor has left the page alone for a moment and its thread is idle.
@@ -26,8 +26,7 @@ require('expo/src/async-require');
  * 5. the service worker is registered once the page is idle again.
  */
 export function main(): void {
-  const state = makeStateAhead();
-  const frameDrawn = answerOnPageFrame(state);
+  const { state, frameDrawn } = answerOnPageFrame(makeStateAhead);
   Promise.all([frameDrawn, askForSound(state._audioPlayer, frameDrawn)])
     .then(whenLeftAlone)
     .then(whenIdle)

@@ -99,7 +99,7 @@ describe("the page's own first frame", () => {
   it('answers presses with the state from the start, and shows itself once the picture and the font are in', async () => {
     page();
     let drawn = false;
-    void answerOnPageFrame(state).then(() => (drawn = true));
+    void answerOnPageFrame(() => state).frameDrawn.then(() => (drawn = true));
     frameButton('Play')?.click();
     frameButton('Play')?.click();
     frameButton('Stop')?.click();
@@ -119,13 +119,20 @@ describe("the page's own first frame", () => {
     expect(drawn).toBe(true);
   });
 
+  it('starts the picture's decode before it makes the state, whose audio output holds the thread', () => {
+    page();
+    let decodesBeforeState: number | undefined;
+    answerOnPageFrame(() => ((decodesBeforeState = decoded.length), state));
+    expect(decodesBeforeState).toBe(1);
+  });
+
   it.each([
     { copies: 'the copy the app falls back to', fallbackWorks: true },
     { copies: 'neither copy, and draws nothing in its place', fallbackWorks: false },
   ])('goes on where the picture cannot be decoded, with $copies', async ({ fallbackWorks }) => {
     page();
     fallbackFails = !fallbackWorks;
-    const shown = answerOnPageFrame(state);
+    const shown = answerOnPageFrame(() => state).frameDrawn;
     failDecode();
     loadFont();
     await turns();
@@ -140,7 +147,7 @@ describe("the page's own first frame", () => {
   it('answers in a background tab, which draws no frames, all the same', async () => {
     page();
     let drawn = false;
-    void answerOnPageFrame(state).then(() => (drawn = true));
+    void answerOnPageFrame(() => state).frameDrawn.then(() => (drawn = true));
     decode();
     loadFont();
     await settle();
@@ -152,7 +159,7 @@ describe("the page's own first frame", () => {
   it('is nothing on a page without it (the development server): the app draws the screen once its picture is in', async () => {
     page(false);
     let ready = false;
-    void answerOnPageFrame(state).then(() => (ready = true));
+    void answerOnPageFrame(() => state).frameDrawn.then(() => (ready = true));
     await turns();
     expect(ready).toBe(false);
     decode();
@@ -167,7 +174,7 @@ describe("the page's own first frame", () => {
 describe('the app taking the screen over from the frame', () => {
   beforeEach(() => {
     page();
-    void answerOnPageFrame(state);
+    answerOnPageFrame(() => state);
   });
 
   it('removes the frame in the task the app drew its screen in, and lets the app be reached', async () => {
@@ -323,7 +330,7 @@ describe('when the rest of the script is asked for', () => {
     it('asks for the sound once the frame is drawn where its picture could not be', async () => {
       page();
       fallbackFails = true;
-      void answerOnPageFrame(state);
+      answerOnPageFrame(() => state);
       failDecode();
       loadFont();
       const { player, drawn } = asking();

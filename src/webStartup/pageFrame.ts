@@ -128,16 +128,21 @@ function picturePainted(frameDrawn: Promise<void>): Promise<void> {
  * drawn, or, on a page without one (the development server), once the picture and the font are
  * there for the app's first frame.
  */
-export function answerOnPageFrame(state: Pick<_HomePageState, '_onPlayPressed' | '_onStopPressed'>): Promise<void> {
+export function answerOnPageFrame<State extends Pick<_HomePageState, '_onPlayPressed' | '_onStopPressed'>>(
+  makeState: () => State,
+): { state: State; frameDrawn: Promise<void> } {
+  // Decoding before the state is made: making its audio output holds the page's thread for a
+  // while (a browser's first output starts its audio service), which the decode need not wait for.
   const picture = decodePicture();
   const whole = Promise.race([
     Promise.allSettled([picture, document.fonts.load('1em "trimmer-icons"')]),
     delay(LONGEST_WAIT_MS),
   ]);
+  const state = makeState();
   const frame = document.getElementById(FRAME_ID);
   const root = document.getElementById('root');
   if (frame === null || root === null) {
-    return whole.then(() => {});
+    return { state, frameDrawn: whole.then(() => {}) };
   }
   // A picture that cannot be drawn leaves its place black, not a browser's broken-image sign.
   picture.catch(() => frame.querySelector('img')?.style.setProperty('visibility', 'hidden'));
@@ -150,10 +155,11 @@ export function answerOnPageFrame(state: Pick<_HomePageState, '_onPlayPressed' |
     button.addEventListener('click', () => handler?.());
   }
   stepAsideForTheApp(frame, root);
-  return whole.then(() => {
+  const frameDrawn = whole.then(() => {
     document.documentElement.classList.add(FRAME_SHOWN);
     return framesDrawn();
   });
+  return { state, frameDrawn };
 }
 
 /**
