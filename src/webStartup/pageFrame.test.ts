@@ -119,7 +119,7 @@ describe("the page's own first frame", () => {
     expect(drawn).toBe(true);
   });
 
-  it('starts the picture's decode before it makes the state, whose audio output holds the thread', () => {
+  it("starts the picture's decode before it makes the state, whose audio output holds the thread", () => {
     page();
     let decodesBeforeState: number | undefined;
     answerOnPageFrame(() => ((decodesBeforeState = decoded.length), state));
