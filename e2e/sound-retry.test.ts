@@ -102,7 +102,7 @@ describe('a sound that did not come', () => {
 });
 
 describe('a picture that did not come', () => {
-  it('leaves its place black, and the screen works all the same', async () => {
+  it('shows nothing in its place, and the screen works all the same', async () => {
     const page = await apps.open('adsFail', PORTRAIT, {
       expectedErrors: FAILED_REQUEST,
       beforeLoad: async (opening) => {

@@ -144,7 +144,7 @@ export function answerOnPageFrame<State extends Pick<_HomePageState, '_onPlayPre
   if (frame === null || root === null) {
     return { state, frameDrawn: whole.then(() => {}) };
   }
-  // A picture that cannot be drawn leaves its place black, not a browser's broken-image sign.
+  // A picture that cannot be drawn shows nothing in its place, not a browser's broken-image sign.
   picture.catch(() => frame.querySelector('img')?.style.setProperty('visibility', 'hidden'));
   const handlers: Record<string, () => void> = {
     Play: () => state._onPlayPressed(),
