@@ -23,6 +23,7 @@ import { DEPLOY_VARIANT, lighthouseRows, measureLighthouse } from './lighthouse'
 import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile';
 import { IDLE_HEADING, idleRows, measureIdle } from './idle';
 import { measureReadiness, phoneWaterfall, readinessRows } from './readiness';
+import { RESPONSIVENESS_NOTE, measureResponsiveness, responsivenessRows } from './responsiveness';
 import { FRAME_ID } from '../src/webStartup/pageNames';
 
 const WINDOW = { width: 390, height: 844 };
@@ -306,6 +307,8 @@ export async function main(): Promise<number> {
     const lighthouse = await measureLighthouse({ app: dirs.deploy, blank: dirs.blank });
     process.stdout.write('Readiness: taps on Play every 50 ms while the page loads...\n');
     const readiness = await measureReadiness(dirs.deploy);
+    process.stdout.write('Responsiveness: taps on Play through the load and on the settled screen...\n');
+    const responsiveness = await measureResponsiveness(dirs.deploy);
     process.stdout.write('Idle cost: the browser left alone, before and after a buzz...\n');
     const idle = await measureIdle(dirs.deploy);
 
@@ -416,6 +419,7 @@ export async function main(): Promise<number> {
       ...outputRows(output),
       ...lighthouseRows(lighthouse),
       ...readinessRows(readiness),
+      ...responsivenessRows(responsiveness),
       ...idleRows(idle),
     ];
     const heading =
@@ -424,7 +428,7 @@ export async function main(): Promise<number> {
       `${MOBILE.latencyMs} ms round trip`;
     return reportBudgets(rows, {
       heading,
-      notes: [outputNotes(output), phoneWaterfall(readiness), `Idle cost: ${IDLE_HEADING}.`],
+      notes: [outputNotes(output), phoneWaterfall(readiness), RESPONSIVENESS_NOTE, `Idle cost: ${IDLE_HEADING}.`],
       failures: pageErrors.length > 0 ? [`uncaught page errors: ${[...new Set(pageErrors)].join('; ')}`] : [],
     });
   } finally {

@@ -28,7 +28,7 @@ export const PHONE = {
   downloadKbps: 1474.56,
   uploadKbps: 675,
 };
-const DESKTOP = { width: 1280, height: 800, deviceScaleFactor: 1 };
+export const DESKTOP = { width: 1280, height: 800, deviceScaleFactor: 1 };
 
 const RUNS = 5;
 const TAP_EVERY_MS = 50;
@@ -43,7 +43,7 @@ export const READINESS_BUDGETS = {
   phoneFirstBuzzMs: 2200,
 };
 
-type Device = 'phone' | 'desktop';
+export type Device = 'phone' | 'desktop';
 type Visit = 'first' | 'repeat';
 type TapsFrom = 'navigation' | 'paint';
 
@@ -161,7 +161,7 @@ function listen(page: Page): Reports {
 }
 
 /** The phone's network and thread, on a session whose Network domain is enabled. */
-async function throttle(cdp: CDPSession): Promise<void> {
+export async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: PHONE.latencyMs,
@@ -201,7 +201,7 @@ function recordRequests(cdp: CDPSession): () => Pick<ReadinessLoad, 'requests' |
   };
 }
 
-function contextFor(browser: Browser, device: Device): Promise<BrowserContext> {
+export function contextFor(browser: Browser, device: Device): Promise<BrowserContext> {
   const size = device === 'phone' ? PHONE : DESKTOP;
   return browser.newContext({
     viewport: { width: size.width, height: size.height },
@@ -212,7 +212,7 @@ function contextFor(browser: Browser, device: Device): Promise<BrowserContext> {
 }
 
 /** Where Play is: read off a page of its own, which the measured ones never meet. */
-async function playCentre(browser: Browser, url: string, device: Device): Promise<{ x: number; y: number }> {
+export async function playCentre(browser: Browser, url: string, device: Device): Promise<{ x: number; y: number }> {
   const context = await contextFor(browser, device);
   try {
     const page = await context.newPage();
@@ -237,7 +237,7 @@ async function installWorker(context: BrowserContext, url: string): Promise<void
   await page.close();
 }
 
-async function tap(cdp: CDPSession, device: Device, { x, y }: { x: number; y: number }): Promise<void> {
+export async function tap(cdp: CDPSession, device: Device, { x, y }: { x: number; y: number }): Promise<void> {
   // A quick tap: the finger lifts as soon as it is down. Both go to the browser at once; it hands
   // them to the page in turn.
   const [down, up] =

@@ -3,7 +3,8 @@
 // Lighthouse part (bench/lighthouse.ts), `npm run bench -- readiness` only its readiness part
 // (bench/readiness.ts), `npm run bench -- audio-output` only its timing at the audio output
 // (bench/audio-output.ts), and `npm run bench -- audio-output WebKitGTK` that timing in the
-// browsers named only, `npm run bench -- idle` what the page costs left alone (bench/idle.ts);
+// browsers named only, `npm run bench -- idle` what the page costs left alone (bench/idle.ts), `npm run bench --
+// responsiveness` how long presses wait through the load and after it (bench/responsiveness.ts);
 // each builds what it loads by itself.
 require('../e2e/support/typescript');
 
@@ -12,6 +13,7 @@ const PARTS = {
   readiness: './readiness.ts',
   'audio-output': './audio-output.ts',
   idle: './idle.ts',
+  responsiveness: './responsiveness.ts',
 };
 const [part, ...args] = process.argv.slice(2);
 if (part !== undefined && !(part in PARTS)) {
