@@ -95,7 +95,8 @@ export function instrumentPage(options: InstrumentOptions): void {
   AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, when?: number) {
     const started = sourceRecords.get(this);
     if (started !== undefined) {
-      started.stoppedAt ??= this.context.currentTime;
+      // A stop asked for ahead, for another source to take over then, counts from then.
+      started.stoppedAt ??= Math.max(when ?? 0, this.context.currentTime);
       record.media.push({ kind: 'pause', currentTime: started.stoppedAt - started.startedAt + started.offset });
     }
     return stop.call(this, when);

@@ -1,5 +1,6 @@
 import WEB_SOUND from '../../../assets/web-sound.json';
 import { warn } from '../absorb';
+import { wholeFramesLength } from './mp3Frames';
 import { makeOutput, playsOnWebAudio } from './output.web';
 import type { SoundPlayer } from './types';
 
@@ -27,6 +28,20 @@ export const STALLED_MS = 5000;
  */
 export const SLEEP_AFTER_MS = 30_000;
 
+/**
+ * How far ahead of the output's clock a play of the sound's start is begun, and a longer part
+ * takes over from it: a start asked for at once is heard when the output gets to it, a render
+ * quantum or more later than its clock said, and what takes over must know where the sound is.
+ */
+export const LEAD_S = 0.05;
+
+/**
+ * The end of a decoded start that may differ from the same stretch of the whole: the browser's
+ * resampler has not had the samples after it (under a millisecond in Chromium, Firefox and
+ * WebKit). A part is never played into it.
+ */
+export const UNSURE_END_S = 0.02;
+
 // The events of a press that come before its click: the output is started on them, so that it
 // is running by the time the press plays.
 const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'keydown'] as const;
@@ -34,11 +49,28 @@ const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'keydown'] as const;
 // WebKit's "interrupted" is a state that the standard's type does not name.
 const stateOf = (context: AudioContext): string => context.state;
 
+/** A buffer source that plays, and where a longer part of the sound may take over from it. */
+type Playing = {
+  source: AudioBufferSourceNode;
+  /**
+   * For a part of the sound: the output's time at the sound's beginning. Undefined for the whole,
+   * from which nothing takes over.
+   */
+  begunAt?: number;
+  ended: boolean;
+};
+
 /**
  * The trimmer sound on Web Audio: decoded once, and a new buffer source started on each open,
  * which reaches the speaker within the output's own latency, sooner than the audio element
  * does. Where the browser cannot make or start a Web Audio output, or would play
  * it where the silent switch mutes it, the audio element plays the sound instead.
+ *
+ * An open while the sound is still on its way plays what has come of it: its whole frames are
+ * decoded and played, and each longer part decoded as more comes (in the end the whole) takes
+ * over at the point the play has reached, on the output's clock, so that nothing is heard twice
+ * or skipped. Where the network is slower than the sound, a part that runs out is taken up again
+ * where it stopped as soon as more has come.
  *
  * A request for the sound that fails or stalls is asked again by the next open, which plays the
  * sound as soon as it is decoded; meanwhile a pause still cancels that play.
@@ -49,7 +81,12 @@ export class TrimmerPlayer implements SoundPlayer {
   private element: HTMLAudioElement | undefined;
   private sound: AudioBuffer | undefined;
   private loading: Promise<void> | undefined;
-  private playing: AudioBufferSourceNode | undefined;
+  /** The pieces that have come of the sound while it downloads, and the longest start of it decoded. */
+  private received: Uint8Array[] = [];
+  private part: AudioBuffer | undefined;
+  private partBytes = 0;
+  private decodingPart = false;
+  private playing: Playing | undefined;
   /** An open is waiting for the sound to be decoded. */
   private waiting = false;
   /** iOS has interrupted the output since it was made. */
@@ -101,10 +138,13 @@ export class TrimmerPlayer implements SoundPlayer {
     if (!this.onWebAudio) {
       this.playElement(this.mediaElement());
     } else if (this.resume()) {
-      if (this.sound !== undefined) {
-        this.start();
-      } else {
+      const heard = this.sound ?? this.part;
+      if (heard !== undefined) {
+        this.start(heard);
+      }
+      if (this.sound === undefined) {
         void this.load();
+        this.decodePart();
       }
     }
   }
@@ -120,21 +160,81 @@ export class TrimmerPlayer implements SoundPlayer {
   }
 
   private async fetchAndDecode(): Promise<void> {
+    this.received = [];
     try {
-      const bytes = await fetchSound(this.uri);
+      const bytes = await fetchSound(this.uri, (soFar, last) => {
+        this.received = soFar;
+        // The last piece is decoded with the rest as the whole.
+        if (!last) {
+          this.decodePart();
+        }
+      });
       const sound = await this.currentOutput().decodeAudioData(bytes);
       if (this.onWebAudio) {
         this.sound = sound;
-        if (this.waiting) {
-          this.start();
-        }
+        this.heard(sound);
       }
     } catch (error) {
       // A network error, an HTTP error or a body that does not decode: the output is fine, and
-      // the next open asks for the sound again; the one that waited for it plays nothing.
+      // the next open asks for the sound again; the one that waited for it plays nothing, and a
+      // part that plays ends where it is.
       warn('load sound', error);
       this.waiting = false;
-      this.idle();
+      if (this.playing?.ended !== false) {
+        this.playing = undefined;
+        this.idle();
+      } else {
+        this.playing.begunAt = undefined;
+      }
+    } finally {
+      this.received = [];
+      this.part = undefined;
+      this.partBytes = 0;
+    }
+  }
+
+  /**
+   * Decodes the whole frames that have come of the sound, where an open waits for it or plays a
+   * shorter part, once the decode before has ended: each decode of more of the sound takes over
+   * from the last. The decoded start matches the whole, sample for sample, but for its last few.
+   */
+  private decodePart(): void {
+    const wanted = this.waiting || this.playing?.begunAt !== undefined;
+    if (!wanted || this.decodingPart || this.sound !== undefined) {
+      return;
+    }
+    const bytes = new Uint8Array(joined(this.received));
+    const length = wholeFramesLength(bytes);
+    if (length <= this.partBytes) {
+      return;
+    }
+    this.decodingPart = true;
+    this.partBytes = length;
+    this.currentOutput()
+      .decodeAudioData(bytes.slice(0, length).buffer)
+      .then(
+        (part) => {
+          // Shorter than its unsure end, a part has nothing to play yet.
+          if (this.onWebAudio && this.sound === undefined && this.partBytes === length && part.duration > UNSURE_END_S) {
+            this.part = part;
+            this.heard(part);
+          }
+        },
+        // A browser that cannot decode a start on its own plays the whole once it is in.
+        (error: unknown) => warn('decode the start of the sound', error),
+      )
+      .finally(() => {
+        this.decodingPart = false;
+      });
+  }
+
+  /** More of the sound is decoded: for an open that waits for it, or to take over from a part. */
+  private heard(buffer: AudioBuffer): void {
+    const { playing } = this;
+    if (this.waiting) {
+      this.start(buffer);
+    } else if (playing?.begunAt !== undefined) {
+      this.takeOver(buffer, playing, playing.begunAt);
     }
   }
 
@@ -187,34 +287,83 @@ export class TrimmerPlayer implements SoundPlayer {
     }
   }
 
-  private start(): void {
-    const { output, sound } = this;
-    if (output === undefined || sound === undefined) {
+  /** Plays `buffer`, the whole sound or its start, from the beginning. */
+  private start(buffer: AudioBuffer): void {
+    const { output } = this;
+    if (output === undefined) {
       return;
     }
     try {
       this.silence();
-      const source = output.createBufferSource();
-      source.buffer = sound;
-      source.connect(output.destination);
-      source.addEventListener('ended', () => {
-        source.disconnect();
-        if (this.playing === source) {
-          this.playing = undefined;
-          this.idle();
-        }
-      });
-      source.start(0, 0);
+      if (buffer === this.sound) {
+        this.play(output, buffer, { at: 0 });
+      } else {
+        const when = aheadOf(output);
+        this.play(output, buffer, { when, at: 0, begunAt: when });
+      }
       clearTimeout(this.sleepTimer);
-      this.playing = source;
       this.waiting = false;
     } catch (error) {
       this.fallBack('play sound', error);
     }
   }
 
+  /**
+   * `buffer`, a longer part of the sound or the whole, goes on from where the part that plays has
+   * got to, from the same moment on the output's clock; where that part has run out, from where
+   * it stopped.
+   */
+  private takeOver(buffer: AudioBuffer, from: Playing, begunAt: number): void {
+    const output = this.currentOutput();
+    const when = aheadOf(output);
+    const at = Math.min(when - begunAt, this.surelyPlayable(from.source.buffer));
+    if (at >= this.surelyPlayable(buffer)) {
+      return;
+    }
+    try {
+      if (!from.ended) {
+        from.source.stop(when);
+      }
+      this.play(output, buffer, { when, at, begunAt: buffer === this.sound ? undefined : when - at });
+    } catch (error) {
+      this.fallBack('play sound', error);
+    }
+  }
+
+  private play(output: AudioContext, buffer: AudioBuffer, { when = 0, at, begunAt }: { when?: number; at: number; begunAt?: number }): void {
+    const source = output.createBufferSource();
+    source.buffer = buffer;
+    source.connect(output.destination);
+    const playing: Playing = { source, begunAt, ended: false };
+    source.addEventListener('ended', () => {
+      source.disconnect();
+      playing.ended = true;
+      // A part that ran out waits for more of the sound to take over from it.
+      if (this.playing === playing && playing.begunAt === undefined) {
+        this.playing = undefined;
+        this.idle();
+      }
+    });
+    if (begunAt === undefined) {
+      source.start(when, at);
+    } else {
+      source.start(when, at, this.surelyPlayable(buffer) - at);
+    }
+    this.playing = playing;
+  }
+
+  /** How much of `buffer` is surely the sound's own: the whole of the whole sound, a part but its end. */
+  private surelyPlayable(buffer: AudioBuffer | null): number {
+    if (buffer === null) {
+      return 0;
+    }
+    return buffer === this.sound ? buffer.duration : buffer.duration - UNSURE_END_S;
+  }
+
   private silence(): void {
-    this.playing?.stop();
+    if (this.playing?.ended === false) {
+      this.playing.source.stop();
+    }
     this.playing = undefined;
   }
 
@@ -293,8 +442,18 @@ function loaded(element: HTMLAudioElement): Promise<void> {
   });
 }
 
-/** The sound's bytes, at low priority: the page's picture and script come first. */
-async function fetchSound(uri: string): Promise<ArrayBuffer> {
+/** A moment on `output`'s clock just ahead of it, on one of its sample frames. */
+function aheadOf(output: AudioContext): number {
+  const rate = output.sampleRate;
+  return Math.ceil((output.currentTime + LEAD_S) * rate) / rate;
+}
+
+/**
+ * The sound's bytes, at low priority: the page's picture and script come first. As each piece of
+ * the body comes, `received` is given the pieces so far, and told whether that was the last where
+ * the answer's length says.
+ */
+async function fetchSound(uri: string, received: (soFar: Uint8Array[], last: boolean) => void): Promise<ArrayBuffer> {
   const request = new AbortController();
   let stalled: ReturnType<typeof setTimeout> | undefined;
   const moved = () => {
@@ -308,10 +467,14 @@ async function fetchSound(uri: string): Promise<ArrayBuffer> {
       throw new Error(`${uri}: HTTP ${response.status}`);
     }
     const chunks: Uint8Array[] = [];
+    const length = Number(response.headers.get('Content-Length') ?? NaN);
+    let size = 0;
     const reader = response.body.getReader();
     for (let read = await reader.read(); !read.done; read = await reader.read()) {
       moved();
       chunks.push(read.value);
+      size += read.value.byteLength;
+      received(chunks, size === length);
     }
     return joined(chunks);
   } finally {

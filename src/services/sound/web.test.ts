@@ -1,7 +1,7 @@
 import type * as Web from './index.web';
 
 // Tests resolve modules as on iOS; the web player is taken by its file name.
-const { TrimmerPlayer, SLEEP_AFTER_MS, STALLED_MS }: typeof Web = jest.requireActual('./index.web.ts');
+const { TrimmerPlayer, SLEEP_AFTER_MS, STALLED_MS, LEAD_S, UNSURE_END_S }: typeof Web = jest.requireActual('./index.web.ts');
 const { setImmediate: nextTurn } = jest.requireActual<typeof import('timers')>('timers');
 
 /** Answers that have come in, with no timer run. */
@@ -58,6 +58,8 @@ class FakeAudio {
 class FakeSource {
   buffer: unknown = null;
   readonly calls: string[] = [];
+  /** When it was started, from where in its buffer, for how long (where it was told). */
+  started: { when: number; at: number; duration?: number } | undefined;
   private ended: (() => void) | undefined;
 
   constructor(private readonly context: FakeAudioContext) {}
@@ -76,17 +78,21 @@ class FakeSource {
     }
   }
 
-  start(when: number, offset: number): void {
+  start(when: number, offset: number, duration?: number): void {
     if (FakeAudioContext.startThrows) {
       throw new DOMException('no output', 'InvalidStateError');
     }
-    this.calls.push(`start ${when} ${offset}`);
+    this.calls.push(duration === undefined ? `start ${when} ${offset}` : 'start part');
+    this.started = { when, at: offset, duration };
   }
 
-  stop(): void {
-    this.calls.push('stop');
+  stop(when?: number): void {
+    this.calls.push(when === undefined ? 'stop' : 'stop later');
+    this.stoppedAt = when;
     this.ended?.();
   }
+
+  stoppedAt: number | undefined;
 
   /** The buffer played to its end. */
   end(): void {
@@ -98,10 +104,12 @@ const decodedSound = { duration: 10 };
 
 class FakeAudioContext {
   static made: FakeAudioContext[] = [];
-  static decodeAnswer: () => Promise<unknown> = () => Promise.resolve(decodedSound);
+  static decodeAnswer: (bytes: ArrayBuffer) => Promise<unknown> = () => Promise.resolve(decodedSound);
   static constructorThrows = false;
   static startThrows = false;
   readonly destination = { output: true };
+  readonly sampleRate = 1000;
+  currentTime = 0;
   readonly sources: FakeSource[] = [];
   state: string = 'suspended';
   resumes = 0;
@@ -153,7 +161,7 @@ class FakeAudioContext {
 
   decodeAudioData(bytes: ArrayBuffer): Promise<unknown> {
     this.decoded.push([...new Uint8Array(bytes)]);
-    return FakeAudioContext.decodeAnswer();
+    return FakeAudioContext.decodeAnswer(bytes);
   }
 
   createBufferSource(): FakeSource {
@@ -165,7 +173,15 @@ class FakeAudioContext {
 
 /** How the server answers one request for the sound. */
 type Answer =
-  | { kind: 'body'; chunks: number[][]; status?: number; stallAfter?: number; chunkEveryMs?: number }
+  | {
+      kind: 'body';
+      chunks: number[][];
+      status?: number;
+      stallAfter?: number;
+      chunkEveryMs?: number;
+      /** Chunks that come only once the test lets them: each waits for its own release. */
+      heldFrom?: number;
+    }
   | { kind: 'offline' }
   | { kind: 'no answer' };
 
@@ -186,9 +202,12 @@ function respond(answer: Answer, signal: AbortSignal): Promise<unknown> {
   if (answer.kind === 'no answer') {
     return aborted();
   }
-  const { chunks, status = 200, stallAfter, chunkEveryMs } = answer;
+  const { chunks, status = 200, stallAfter, chunkEveryMs, heldFrom = Infinity } = answer;
   let next = 0;
-  const read = (): Promise<{ done: boolean; value?: Uint8Array }> => {
+  const read = async (): Promise<{ done: boolean; value?: Uint8Array }> => {
+    if (next >= heldFrom && next < chunks.length) {
+      await Promise.race([new Promise<void>((resolve) => releases.push(resolve)), aborted()]);
+    }
     if (next === stallAfter) {
       return aborted();
     }
@@ -202,7 +221,9 @@ function respond(answer: Answer, signal: AbortSignal): Promise<unknown> {
     }
     return new Promise((resolve) => setTimeout(() => resolve({ done: false, value }), chunkEveryMs));
   };
-  return Promise.resolve({ ok: status < 400, status, body: { getReader: () => ({ read }) } });
+  const length = String(chunks.flat().length);
+  const headers = { get: (name: string) => (name === 'Content-Length' ? length : null) };
+  return Promise.resolve({ ok: status < 400, status, headers, body: { getReader: () => ({ read }) } });
 }
 
 const CHROME_ON_ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36';
@@ -212,6 +233,9 @@ let session: { type: string } | undefined;
 let fetched: { uri: string; priority: unknown }[] = [];
 /** The answers to the next requests, in turn; the last one stands for any after it. */
 let answers: Answer[];
+/** Lets the next held chunk of a body come. */
+let releases: (() => void)[] = [];
+const release = () => releases.shift()?.();
 let userActive = true;
 let visibilityState: DocumentVisibilityState = 'visible';
 const listeners = new Map<string, () => void>();
@@ -232,6 +256,7 @@ beforeEach(() => {
   FakeAudioContext.decodeAnswer = () => Promise.resolve(decodedSound);
   fetched = [];
   answers = [whole];
+  releases = [];
   userActive = true;
   visibilityState = 'visible';
   userAgent = CHROME_ON_ANDROID;
@@ -380,6 +405,139 @@ describe('the web player on Web Audio', () => {
     gesture('keydown');
     expect(FakeAudioContext.made).toHaveLength(1);
     expect(output().resumes).toBe(2);
+  });
+});
+
+describe('the web player while the sound downloads', () => {
+  // The sound as MP3 frames of 313 bytes, each decoded to a tenth of a second.
+  const FRAME = [0xff, 0xfb, 0x70, 0x00, ...new Array<number>(309).fill(0)];
+  const FRAME_S = 0.1;
+  const frames = (count: number) => new Array<number[]>(count).fill(FRAME).flat();
+  const SOUND_FRAMES = 8;
+  const decodes: number[] = [];
+
+  beforeEach(() => {
+    decodes.length = 0;
+    // The decoder gives a tenth of a second for each whole frame it is given.
+    FakeAudioContext.decodeAnswer = (bytes) => {
+      decodes.push(bytes.byteLength / FRAME.length);
+      return Promise.resolve({ duration: Math.floor(bytes.byteLength / FRAME.length) * FRAME_S });
+    };
+  });
+
+  /** What each buffer source was started with, in turn: when, from where, for how long. */
+  const played = () => sources().map((source) => ({ ...source.started, stoppedAt: source.stoppedAt }));
+  const close = (expected: Record<string, number | undefined>[]) =>
+    expect(played()).toEqual(
+      expected.map((one) =>
+        Object.fromEntries(Object.entries(one).map(([key, value]) => [key, value === undefined ? undefined : expect.closeTo(value, 9)])),
+      ),
+    );
+
+  it('plays the start that has come for an open, and the whole takes over where the play has got to', async () => {
+    // Three frames and a piece of the fourth come at first; the rest is held back.
+    const chunks = [frames(3).concat(FRAME.slice(0, 100)), FRAME.slice(100).concat(frames(SOUND_FRAMES - 4))];
+    answers = [{ kind: 'body', chunks, heldFrom: 1 }];
+    const player = new TrimmerPlayer(SOUND);
+    void player.load();
+    await turns();
+    output().currentTime = 1;
+    player.open();
+    await turns();
+    // The three whole frames, from the beginning, a moment ahead of the output's clock; not into their unsure end.
+    expect(decodes).toEqual([3]);
+    close([{ when: 1 + LEAD_S, at: 0, duration: 0.3 - UNSURE_END_S, stoppedAt: undefined }]);
+
+    output().currentTime = 1.2;
+    release();
+    await turns();
+    expect(decodes).toEqual([3, SOUND_FRAMES]);
+    // At 1.25 on the output's clock the start has played 0.2 s: the whole goes on from there.
+    close([
+      { when: 1.05, at: 0, duration: 0.3 - UNSURE_END_S, stoppedAt: 1.2 + LEAD_S },
+      { when: 1.2 + LEAD_S, at: 0.2, duration: undefined, stoppedAt: undefined },
+    ]);
+    expect(sources()[1].buffer).toEqual({ duration: SOUND_FRAMES * FRAME_S });
+
+    // A press after that plays the whole from its beginning, at once; still one download.
+    player.open();
+    expect(sources().map((source) => source.calls.at(-1))).toEqual(['disconnect', 'disconnect', 'start 0 0']);
+    expect(fetched).toHaveLength(1);
+  });
+
+  it('where the network is slower than the sound, goes on from where a start ran out as soon as more has come', async () => {
+    answers = [{ kind: 'body', chunks: [frames(2), frames(2), frames(SOUND_FRAMES - 4)], heldFrom: 1 }];
+    const player = new TrimmerPlayer(SOUND);
+    void player.load();
+    await turns();
+    gesture('pointerdown');
+    player.open();
+    await turns();
+    close([{ when: LEAD_S, at: 0, duration: 0.2 - UNSURE_END_S, stoppedAt: undefined }]);
+    // The start has played out, and nothing more has come.
+    output().currentTime = 0.5;
+    sources()[0].end();
+
+    release();
+    await turns();
+    const resumedAt = 0.5 + LEAD_S;
+    const sure = 0.2 - UNSURE_END_S;
+    close([
+      { when: LEAD_S, at: 0, duration: sure, stoppedAt: undefined },
+      { when: resumedAt, at: sure, duration: 0.4 - UNSURE_END_S - sure, stoppedAt: undefined },
+    ]);
+    output().currentTime = 0.6;
+    release();
+    await turns();
+    // The longer start was heard from `sure` at `resumedAt`: at 0.65 it has got 0.1 s further.
+    const last = sources().at(-1)?.started;
+    expect(last?.when).toBeCloseTo(0.6 + LEAD_S, 9);
+    expect(last?.at).toBeCloseTo(sure + 0.6 + LEAD_S - resumedAt, 9);
+    expect(last?.duration).toBeUndefined();
+    expect(decodes).toEqual([2, 4, SOUND_FRAMES]);
+  });
+
+  it.each([
+    { what: 'a stop', end: (player: InstanceType<typeof TrimmerPlayer>) => player.pause(), stopped: ['stop', 'disconnect'], downloads: 1 },
+    // The start is not cut: it plays on to its end.
+    { what: 'the download stalling', end: () => jest.advanceTimersByTime(STALLED_MS), stopped: [], downloads: 2 },
+  ])('after $what while the start plays, nothing takes over, and the next open plays the whole from the beginning', async ({ end, stopped, downloads }) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    answers = [{ kind: 'body', chunks: [frames(3), frames(SOUND_FRAMES - 3)], heldFrom: 1 }, { kind: 'body', chunks: [frames(SOUND_FRAMES)] }];
+    const player = new TrimmerPlayer(SOUND);
+    void player.load();
+    await turns();
+    player.open();
+    await turns();
+    end(player);
+    await turns();
+    release();
+    await turns();
+    expect(sources().map((source) => source.calls)).toEqual([['connect output', 'start part', ...stopped]]);
+    expect(warn).toHaveBeenCalledTimes(downloads - 1);
+    player.open();
+    await turns();
+    expect(fetched).toHaveLength(downloads);
+    expect(sources().at(-1)?.calls).toEqual(['connect output', 'start 0 0']);
+  });
+
+  it('plays the whole once it is in where the browser cannot decode a start on its own', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    FakeAudioContext.decodeAnswer = (bytes) =>
+      bytes.byteLength < SOUND_FRAMES * FRAME.length
+        ? Promise.reject(new DOMException('unable to decode', 'EncodingError'))
+        : Promise.resolve(decodedSound);
+    answers = [{ kind: 'body', chunks: [frames(3), frames(SOUND_FRAMES - 3)], heldFrom: 1 }];
+    const player = new TrimmerPlayer(SOUND);
+    void player.load();
+    await turns();
+    player.open();
+    await turns();
+    expect(sources()).toEqual([]);
+    release();
+    await turns();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(sources().map((source) => source.calls)).toEqual([['connect output', 'start 0 0']]);
   });
 });
 
