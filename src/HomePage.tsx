@@ -1,8 +1,8 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { memo, useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BUTTON_ROW_MARGIN, DIMMING, FILL_OVERLAP, HALO_REACH, RED_GLOW, haloFor, layoutFor } from './HomePageLayout';
-import { screenState } from './HomePageState';
+import { screenState, type _HomePageState } from './HomePageState';
 import { RaisedButton } from './components/RaisedButton';
 import { TrimmerPicture } from './components/TrimmerPicture';
 import { BannerView, PrivacyOptionsButton } from './services/ads/views';
@@ -15,6 +15,14 @@ export function HomePage() {
   const [state] = useState(screenState);
   useLayoutEffect(() => state.drawnBy(requestBuild), [state, requestBuild]);
   const { width, height } = useWindowDimensions();
+  // A press of play is counted with a build, but changes nothing the screen draws: its parts are
+  // drawn again only when the window or the banner's state has changed.
+  return <Screen state={state} width={width} height={height} bannerLoaded={state._isBannerAdLoaded} />;
+}
+
+type ScreenProps = { state: _HomePageState; width: number; height: number; bannerLoaded: boolean };
+
+const Screen = memo(function Screen({ state, width, height, bannerLoaded }: ScreenProps) {
   const layout = layoutFor(width, height);
   const halo = haloFor(width, layout.glowHeight);
 
@@ -51,7 +59,7 @@ export function HomePage() {
           <RaisedButton icon="play" label="Play" onPress={() => state._onPlayPressed()} />
         </View>
       </View>
-      <View testID="banner-slot" style={state._isBannerAdLoaded ? styles.banner : styles.noBanner}>
+      <View testID="banner-slot" style={bannerLoaded ? styles.banner : styles.noBanner}>
         <BannerView banner={state._bannerAd} />
       </View>
       {/* On the caption's line, clear of the status bar, the buttons and the banner. */}
@@ -63,7 +71,7 @@ export function HomePage() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: {
