@@ -19,7 +19,7 @@ import { serveStatic } from '../e2e/support/serve';
 
 import { BROWSERS, measureAudioOutput, measuring, outputNotes, outputRows } from './audio-output';
 import { inTurns, ms, percentile, reportBudgets, stats, type Page_, type Row } from './common';
-import { DEPLOY_VARIANT, lighthouseRows, measureLighthouse } from './lighthouse';
+import { DEPLOY_VARIANT, frameWithoutScript, lighthouseRows, measureLighthouse } from './lighthouse';
 import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile';
 import { IDLE_HEADING, idleRows, measureIdle } from './idle';
 import { measureReadiness, phoneWaterfall, readinessRows } from './readiness';
@@ -271,6 +271,7 @@ export async function main(): Promise<number> {
     blank: path.join(out, 'blank'),
     noAds: path.join(out, 'no-ads'),
     deploy: path.join(out, 'deploy'),
+    frame: path.join(out, 'frame'),
   };
   process.stdout.write('Exporting the app (with ads, failing and off) and the blank page for the web...\n');
   await Promise.all([
@@ -304,7 +305,8 @@ export async function main(): Promise<number> {
     const heaps = await inTurns(HEAP_RUNS, (which) => measureHeap(browser, servers[which].url, which));
     process.stdout.write(measuring(BROWSERS));
     const output = await measureAudioOutput(dirs.noAds, BROWSERS);
-    const lighthouse = await measureLighthouse({ app: dirs.deploy, blank: dirs.blank });
+    frameWithoutScript(dirs.deploy, dirs.frame);
+    const lighthouse = await measureLighthouse({ app: dirs.deploy, blank: dirs.blank, frame: dirs.frame });
     process.stdout.write('Readiness: taps on Play every 50 ms while the page loads...\n');
     const readiness = await measureReadiness(dirs.deploy);
     process.stdout.write('Responsiveness: taps on Play through the load and on the settled screen...\n');
