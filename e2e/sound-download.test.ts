@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import WEB_SOUND from '../assets/web-sound.json';
+import { UNSURE_END_S } from '../src/services/sound/index.web';
 
 import { PHONE_WINDOWS, playButton, sounds } from './support/app';
 import { buildDir } from './support/exports';
@@ -80,9 +81,10 @@ describe('a sound still on its way', () => {
       };
     });
     expect(handover.wholeDuration).toBeCloseTo(10, 1);
-    // The whole goes on from where the start had got to when it took over, at that very moment.
+    // The whole goes on from where the start had got to when it took over, at that very moment;
+    // from where it stopped, where a busy machine let the rest through after the start ran out.
     expect(handover.from).toBeGreaterThan(0);
-    expect(handover.from).toBeCloseTo(handover.since, 4);
+    expect(handover.from).toBeCloseTo(Math.min(handover.since, start.duration - UNSURE_END_S), 4);
     expect(handover.firstStoppedAt).toBeCloseTo(handover.wholeStartedAt, 4);
     expect(handover.playedTo).toBeGreaterThan(0);
     expect(handover.largestDifference).toBeLessThan(1e-6);
