@@ -21,6 +21,7 @@ import { BROWSERS, measureAudioOutput, measuring, outputNotes, outputRows } from
 import { inTurns, ms, percentile, reportBudgets, stats, type Page_, type Row } from './common';
 import { DEPLOY_VARIANT, frameWithoutScript, lighthouseRows, measureLighthouse } from './lighthouse';
 import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile';
+import { FRAME_HEADING, frameRows, measureFrameDrawing } from './frame-drawing';
 import { IDLE_HEADING, idleRows, measureIdle } from './idle';
 import { measureReadiness, phoneWaterfall, readinessRows } from './readiness';
 import { RESPONSIVENESS_NOTE, measureResponsiveness, responsivenessRows } from './responsiveness';
@@ -313,6 +314,8 @@ export async function main(): Promise<number> {
     const responsiveness = await measureResponsiveness(dirs.deploy);
     process.stdout.write('Idle cost: the browser left alone, before and after a buzz...\n');
     const idle = await measureIdle(dirs.deploy);
+    process.stdout.write("The page's frame: from shown to drawn in each engine, and its halo...\n");
+    const frame = await measureFrameDrawing(dirs.deploy);
 
     const of = <T>(list: T[], pick: (item: T) => number) => stats(list.map(pick));
     const painted = { app: of(loads.app, (l) => l.paintedMs), blank: of(loads.blank, (l) => l.paintedMs) };
@@ -423,6 +426,7 @@ export async function main(): Promise<number> {
       ...readinessRows(readiness),
       ...responsivenessRows(responsiveness),
       ...idleRows(idle),
+      ...frameRows(frame),
     ];
     const heading =
       `Chromium, ${WINDOW.width} x ${WINDOW.height}, production web exports; mobile: ${MOBILE.width} x ${MOBILE.height}, ` +
@@ -430,7 +434,7 @@ export async function main(): Promise<number> {
       `${MOBILE.latencyMs} ms round trip`;
     return reportBudgets(rows, {
       heading,
-      notes: [outputNotes(output), phoneWaterfall(readiness), RESPONSIVENESS_NOTE, `Idle cost: ${IDLE_HEADING}.`],
+      notes: [outputNotes(output), phoneWaterfall(readiness), RESPONSIVENESS_NOTE, `Idle cost: ${IDLE_HEADING}.`, `Frame drawing: ${FRAME_HEADING}.`],
       failures: pageErrors.length > 0 ? [`uncaught page errors: ${[...new Set(pageErrors)].join('; ')}`] : [],
     });
   } finally {

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
-import { PHONE_WINDOWS, centreOf, playButton, readRecord, settle, stopButton } from './support/app';
+import { PHONE_WINDOWS, box, centreOf, playButton, readRecord, settle, stopButton } from './support/app';
+import { RAISED_BUTTON } from '../src/components/raisedButtonStyle';
 import { appHarness } from './support/harness';
 
 // The build whose ads fail: no interstitial comes between these presses and the sound.
@@ -67,5 +69,29 @@ describe('the raised buttons on the web', () => {
     record = await readRecord(page);
     expect(record.vibrations).toEqual([10_000, 0]);
     expect(record.media.map((call) => call.kind)).toEqual(['play', 'pause']);
+  });
+
+  // The web draws the shadows as unblurred rings, which a software rasteriser paints far sooner.
+  it('cast the shadow that the blurred one casts, to three levels of 255', async () => {
+    const page = await apps.open('adsFail', portrait);
+    const button = await box(playButton(page));
+    const clip = { x: button.x - 10, y: button.y - 10, width: button.width + 20, height: button.height + 20 };
+    const shotWith = async (shadow: string | undefined) => {
+      if (shadow !== undefined) {
+        await playButton(page).evaluate((element, value) => {
+          (element as HTMLElement).style.boxShadow = value;
+        }, shadow);
+      }
+      await settle(page);
+      return PNG.sync.read(await page.screenshot({ clip }));
+    };
+    const rings = await shotWith(undefined);
+    const blurred = await shotWith(RAISED_BUTTON.boxShadow);
+    const bare = await shotWith('none');
+
+    const largest = (a: PNG, b: PNG) => Math.max(...a.data.map((value, at) => (at % 4 === 3 ? 0 : Math.abs(value - b.data[at]))));
+    // There is a shadow to compare: the blurred one darkens what lies under the button.
+    expect(largest(blurred, bare)).toBeGreaterThan(8);
+    expect(largest(rings, blurred)).toBeLessThanOrEqual(3);
   });
 });

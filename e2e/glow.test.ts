@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 
-import { box, caption, centreY, playButton, screenshot, stopButton, testAds, type Box } from './support/app';
+import { box, caption, centreY, playButton, screenshot, stage, stopButton, testAds, type Box } from './support/app';
+import { compareWithToolkit } from './support/halo';
 import { appHarness } from './support/harness';
 
 const apps = appHarness(['slowAds', 'standard']);
@@ -49,7 +50,8 @@ const red = (png: PNG, x: number, y: number) => png.data[(y * png.width + x) * 4
 const grown = (b: Box, by: number): Box => ({ x: b.x - by, y: b.y - by, width: b.width + 2 * by, height: b.height + 2 * by });
 
 describe.each(WINDOWS)('the glow, $name ($width x $height)', ({ name, width, height, banner }) => {
-  it('is a soft red field with no edge, fading to black above and below', async () => {
+  /** The screen as drawn, and the boxes of what lies over the halo there, grown by their outlines. */
+  async function openScreen() {
     const page = await apps.open(banner ? 'standard' : 'slowAds', { width, height });
     const elements = [page.getByTestId('picture'), caption(page), stopButton(page), playButton(page)];
     if (banner) {
@@ -57,8 +59,12 @@ describe.each(WINDOWS)('the glow, $name ($width x $height)', ({ name, width, hei
       elements.push(page.getByTestId('banner-slot'));
     }
     const masks = await Promise.all(elements.map(async (element) => grown(await box(element), 8)));
+    return { page, masks, png: PNG.sync.read(await page.screenshot()) };
+  }
+
+  it('is a soft red field with no edge, fading to black above and below', async () => {
+    const { page, masks, png } = await openScreen();
     await screenshot(page, `${name}-glow`);
-    const png = PNG.sync.read(await page.screenshot());
 
     expect(largestStep(png, masks)).toBeLessThanOrEqual(4);
 
@@ -83,6 +89,19 @@ describe.each(WINDOWS)('the glow, $name ($width x $height)', ({ name, width, hei
       // In landscape the glow fills most of the height, and its ends keep half of the peak.
       expect(previous).toBeLessThan(0.6 * peak);
     }
+  });
+
+  // The phones' toolkit blurs the spread box; the web draws the same light with gradients.
+  it("is the phones' halo over the stage, to a few levels, and smooth", async () => {
+    const { page, masks, png } = await openScreen();
+    const glow = await box(page.getByTestId('glow'));
+    const against = compareWithToolkit(png, { glow, window: { width, height } }, await box(stage(page)), masks);
+    console.log(
+      `${name}: the halo differs from the phones' by ${against.difference.toFixed(1)} of 255 at most ` +
+        `(at ${against.at.x}, ${against.at.y}); its largest step between neighbouring pixels is ${against.step}`,
+    );
+    expect(against.difference).toBeLessThanOrEqual(12);
+    expect(against.step).toBeLessThanOrEqual(3);
   });
 });
 

@@ -1,8 +1,9 @@
 import { memo, useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { BUTTON_ROW_MARGIN, DIMMING, FILL_OVERLAP, HALO_REACH, RED_GLOW, haloFor, layoutFor } from './HomePageLayout';
+import { BUTTON_ROW_MARGIN, DIMMING, HALO_REACH, layoutFor } from './HomePageLayout';
 import { screenState, type _HomePageState } from './HomePageState';
+import { Glow } from './components/Glow';
 import { RaisedButton } from './components/RaisedButton';
 import { TrimmerPicture } from './components/TrimmerPicture';
 import { BannerView, PrivacyOptionsButton } from './services/ads/views';
@@ -24,7 +25,6 @@ type ScreenProps = { state: _HomePageState; width: number; height: number; banne
 
 const Screen = memo(function Screen({ state, width, height, bannerLoaded }: ScreenProps) {
   const layout = layoutFor(width, height);
-  const halo = haloFor(width, layout.glowHeight);
 
   return (
     <View style={styles.screen}>
@@ -36,14 +36,7 @@ const Screen = memo(function Screen({ state, width, height, bannerLoaded }: Scre
       </Text>
       <View style={styles.stage}>
         <View style={styles.layer}>
-          <View testID="glow" style={[styles.glow, { height: layout.glowHeight, padding: halo.inset }]}>
-            <View testID="halo" style={[styles.halo, { borderRadius: halo.radius, boxShadow: [halo.outer] }]}>
-              <View
-                testID="halo-fill"
-                style={[styles.haloFill, { borderRadius: halo.radius + FILL_OVERLAP, boxShadow: [halo.inner] }]}
-              />
-            </View>
-          </View>
+          <Glow width={width} height={layout.glowHeight} />
         </View>
         <View style={styles.layer}>
           <TrimmerPicture
@@ -83,16 +76,6 @@ const styles = StyleSheet.create({
   caption: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
   stage: { flex: 1, alignSelf: 'stretch' },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  glow: { alignSelf: 'stretch', maxHeight: '100%' },
-  halo: { flex: 1 },
-  haloFill: {
-    position: 'absolute',
-    top: -FILL_OVERLAP,
-    left: -FILL_OVERLAP,
-    right: -FILL_OVERLAP,
-    bottom: -FILL_OVERLAP,
-    backgroundColor: RED_GLOW,
-  },
   // The halo reaches beyond the stage, over the caption's band and beside the banner; the
   // dimming reaches as far, or the halo would show an edge where the stage ends.
   overlay: {

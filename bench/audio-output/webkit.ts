@@ -57,6 +57,8 @@ export type WebKitPage = {
   /** A tap at a point of the viewport, `holdMs` between the button going down and up. */
   tap(x: number, y: number, holdMs: number): Promise<void>;
   evaluate<T>(pageFunction: () => T): Promise<T>;
+  /** A picture of the viewport, as PNG. */
+  screenshot(): Promise<Buffer>;
   close(): Promise<void>;
 };
 
@@ -120,6 +122,7 @@ export async function openWebKit(url: string, env: NodeJS.ProcessEnv, width: num
           .release()
           .perform(),
       evaluate: (pageFunction) => driver.executeScript(`return (${pageFunction})()`),
+      screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
       close: async () => {
         await driver.quit();
         await end();

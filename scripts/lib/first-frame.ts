@@ -1,17 +1,7 @@
 import glyphMap from '../../assets/fonts/trimmer-icons.json';
-import {
-  BUTTON_ROW_MARGIN,
-  DIMMING,
-  FILL_OVERLAP,
-  GLOW_BLUR,
-  GLOW_RADIUS,
-  GLOW_SPREAD,
-  HALO_REACH,
-  PICTURE_ASPECT,
-  RED_GLOW,
-  SHARES,
-} from '../../src/HomePageLayout';
-import { BUTTON_ICON_COLOUR, BUTTON_ICON_SIZE, BUTTON_PRESSED_SURFACE, RAISED_BUTTON } from '../../src/components/raisedButtonStyle';
+import { BUTTON_ROW_MARGIN, DIMMING, GLOW_RADIUS, HALO_REACH, PICTURE_ASPECT, SHARES } from '../../src/HomePageLayout';
+import { haloStops, haloTiles } from '../../src/components/haloTiles';
+import { BUTTON_ICON_COLOUR, BUTTON_ICON_SIZE, BUTTON_PRESSED_SURFACE, RAISED_BUTTON_WEB } from '../../src/components/raisedButtonStyle';
 import { BANNER_WIDTH } from '../../src/services/ads/types';
 import { FRAME_ID, FRAME_SHOWN, FRAME_STYLE_ID } from '../../src/webStartup/pageNames';
 import type { Candidates } from '../../src/webStartup/pictureCandidates';
@@ -42,19 +32,18 @@ function declarations(style: Record<string, string | number>): string {
     .join(';');
 }
 
+// The tiles share one list of stops, written once.
+const TILES = haloTiles('var(--halo-stops)');
+
 const RULES: [string, string][] = [
   // The window: its width and height, as the screen reads them. The frame is shown only once it
   // is whole (src/webStartup/pageFrame.ts): never a caption and buttons without their picture.
   ['', '--w:100vw;--h:100vh;visibility:hidden'],
-  // The halo's geometry, as the screen works it out (HomePageLayout's haloFor).
+  // The glow box's corner radius, as the screen works it out (HomePageLayout's glowRadius).
   [
     '',
-    [
-      `--r:min(${GLOW_RADIUS}px, calc(var(--w) / 2), calc(${share('glowHeight', 'h')} / 2))`,
-      `--inset:max(0px, calc((var(--r) - ${GLOW_SPREAD}px) / 2))`,
-      `--spread:calc(${GLOW_SPREAD}px + var(--inset))`,
-      'container-type:size',
-    ].join(';'),
+    `--r:min(${GLOW_RADIUS}px, calc(var(--w) / 2), calc(${share('glowHeight', 'h')} / 2));` +
+      `--halo-stops:${haloStops('var(--r)')};container-type:size`,
   ],
   // What react-native-web gives every view and every text; the app's web buttons start from a view.
   [
@@ -79,17 +68,14 @@ const RULES: [string, string][] = [
   [' .caption', `color:#FFFFFF;font-size:20px;font-weight:700;transform:translateY(${share('captionShift', 'h')})`],
   [' .stage', 'flex:1 1 0%;align-self:stretch'],
   [' .layer', 'position:absolute;top:0;right:0;bottom:0;left:0;align-items:center;justify-content:center'],
-  [' .glow', `align-self:stretch;max-height:100%;height:${share('glowHeight', 'h')};padding:var(--inset)`],
-  [
-    ' .halo',
-    `flex:1 1 0%;border-radius:calc(var(--r) - var(--inset));box-shadow:${RED_GLOW} 0 0 ${GLOW_BLUR}px var(--spread)`,
-  ],
-  [
-    ' .fill',
-    `position:absolute;top:-${FILL_OVERLAP}px;right:-${FILL_OVERLAP}px;bottom:-${FILL_OVERLAP}px;left:-${FILL_OVERLAP}px;` +
-      `background-color:${RED_GLOW};border-radius:calc(var(--r) - var(--inset) + ${FILL_OVERLAP}px);` +
-      `box-shadow:#000000 0 0 ${GLOW_BLUR}px calc(${FILL_OVERLAP}px - var(--spread)) inset`,
-  ],
+  // The glow and its halo's nine tiles, as the screen's web Glow lays them out.
+  [' .glow', `align-self:stretch;max-height:100%;height:${share('glowHeight', 'h')}`],
+  [' .halo', `position:absolute;top:-${HALO_REACH}px;right:-${HALO_REACH}px;bottom:-${HALO_REACH}px;left:-${HALO_REACH}px`],
+  [' .halo-row', 'flex-direction:row'],
+  [' .halo-end-row', `height:calc(${HALO_REACH}px + var(--r))`],
+  [' .halo-end', `width:calc(${HALO_REACH}px + var(--r))`],
+  [' .halo-middle', 'flex:1 1 0%'],
+  ...TILES.flat().map((image, tile): [string, string] => [` .tile-${tile}`, `background-image:${image}`]),
   [
     ' .picture',
     `width:min(calc(${share('pictureHeight', 'h')} * ${PICTURE_ASPECT}), var(--w));height:${share('pictureHeight', 'h')};` +
@@ -104,7 +90,7 @@ const RULES: [string, string][] = [
   // As the app's web button (src/components/webButton.tsx) and raised button draw it.
   [
     ' .button',
-    'cursor:pointer;touch-action:manipulation;user-select:none;' + declarations(RAISED_BUTTON),
+    'cursor:pointer;touch-action:manipulation;user-select:none;' + declarations(RAISED_BUTTON_WEB),
   ],
   [' .button:active', `background-color:${BUTTON_PRESSED_SURFACE}`],
   [
@@ -118,6 +104,18 @@ const RULES: [string, string][] = [
 const text = (classes: string, content: string) => `<div dir="auto" class="text ${classes}">${content}</div>`;
 const button = (label: string, icon: keyof typeof glyphMap) =>
   `<button type="button" class="button" aria-label="${label}">${text('icon', `&#x${glyphMap[icon].toString(16)};`)}</button>`;
+
+/** The halo's rows of tiles, the middle ones taking what the ends leave. */
+function halo(): string {
+  const rowClass = (across: number) => (across === 1 ? 'halo-middle' : 'halo-end-row');
+  const tileClass = (along: number) => (along === 1 ? 'halo-middle' : 'halo-end');
+  return TILES.map(
+    (row, across) =>
+      `<div class="halo-row ${rowClass(across)}">` +
+      row.map((_, along) => `<div class="${tileClass(along)} tile-${across * row.length + along}"></div>`).join('') +
+      '</div>',
+  ).join('');
+}
 
 /** The style sheet for the page's head and the markup for its #root. */
 export function firstFrame(picture: Candidates): { style: string; markup: string } {
@@ -135,7 +133,7 @@ export function firstFrame(picture: Candidates): { style: string; markup: string
     `<div id="${FRAME_ID}">` +
     text('caption', 'Press on Trimmer') +
     '<div class="stage">' +
-    '<div class="layer"><div class="glow"><div class="halo"><div class="fill"></div></div></div></div>' +
+    `<div class="layer"><div class="glow"><div class="halo">${halo()}</div></div></div>` +
     `<div class="layer"><div class="picture"><img alt="" src="${picture.src}" srcset="${picture.srcSet}" ` +
     'draggable="false" decoding="sync" fetchpriority="high"></div></div>' +
     '<div class="overlay"></div>' +

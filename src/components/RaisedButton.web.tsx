@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { BUTTON_ICON_COLOUR, BUTTON_ICON_SIZE, BUTTON_PRESSED_SURFACE, RAISED_BUTTON } from './raisedButtonStyle';
+import { BUTTON_ICON_COLOUR, BUTTON_ICON_SIZE, BUTTON_PRESSED_SURFACE, RAISED_BUTTON_WEB } from './raisedButtonStyle';
 import { TrimmerIcon } from './TrimmerIcon';
 import type { RaisedButtonProps } from './types';
 import { WebButton } from './webButton';
@@ -19,4 +19,4 @@ export function RaisedButton({ icon, label, onPress }: RaisedButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({ button: RAISED_BUTTON });
+const styles = StyleSheet.create({ button: RAISED_BUTTON_WEB });

@@ -1,0 +1,443 @@
+// The page's own first frame, drawn: the time from the frame being made visible (the class
+// FRAME_SHOWN on the root element, once its picture and icon font are in) to the rendering update
+// that draws it, in headful Chromium, Firefox ESR and WebKitGTK under Xvfb, first visits of the
+// deploy build, each in a fresh browser. The page times itself: WebKitWebDriver's actions and
+// screenshots wait for the page's first rendering update, so a script run before the page's own
+// records the class change and the animation frames after it, and the takeover by the app (the
+// frame leaving the document), and writes them into the page's address, which each driver reads
+// without evaluating anything in the page. The frame counts as drawn once the animation frame
+// after the one that drew it has begun, as the app's start-up reckons it; the app should take
+// over only after that. In each browser, the app's screen is then held against the phones'
+// halo (e2e/support/halo.ts) and against the page's frame without the app (its screen's script
+// withheld), and a picture of each is saved in artifacts/halo/.
+// `npm run bench` runs it among its other parts; `npm run bench -- frame-drawing` runs it alone.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { PNG } from 'pngjs';
+import { launch } from 'puppeteer-core';
+
+import { launchChromium, systemBrowser } from '../e2e/support/chromium';
+import { REPO, buildWeb } from '../e2e/support/exports';
+import { compareWithToolkit, type HaloComparison } from '../e2e/support/halo';
+import { serveStatic, type StaticServer } from '../e2e/support/serve';
+import type { Box } from '../e2e/support/app';
+import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
+import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit';
+import { ms, reportBudgets, sleep, stats, type Row } from './common';
+import { DEPLOY_VARIANT } from './lighthouse';
+
+// WebKitGTK rasterises with Skia on the GPU where it finds OpenGL, and under Xvfb the only OpenGL
+// is Mesa's llvmpipe: a GPU emulated on the processor, each pixel of a gradient or a blur a shader
+// run in software, a path no phone takes. Told to, it rasterises on the processor instead, as a
+// browser without GPU raster does; it is timed both ways, the budget on the processor's.
+export const FRAME_BROWSERS = ['Chromium', 'Firefox', 'WebKitGTK', 'WebKitGTK-llvmpipe'] as const;
+type BrowserName = (typeof FRAME_BROWSERS)[number];
+
+const RUNS = 5;
+/** From the frame made visible to its being drawn, the median of the runs. */
+const BUDGET_MS: Record<BrowserName, number | undefined> = {
+  Chromium: 50,
+  Firefox: 50,
+  WebKitGTK: 200,
+  'WebKitGTK-llvmpipe': undefined,
+};
+/** The look, of 255: the halo against the phones', its steps, the frame against the app's screen. */
+const LOOK = { toolkit: 12, step: 3, frame: 2 };
+const VIEWPORT = { width: 390, height: 844 };
+/** The browser's window, around that viewport (WebKitGTK's page takes all the window leaves it). */
+const WINDOW = { width: 420, height: 900 };
+/** How long a page may take to draw its frame and be taken over by the app. */
+const LONGEST_MS = 30_000;
+/** What a shadow or an anti-aliased outline of the screen's other parts reaches beyond their boxes. */
+const MASK_MARGIN = 8;
+const PICTURES = path.join(REPO, 'artifacts/halo');
+
+/** What the page records, in ms of its own clock. */
+type Drawing = {
+  /** The frame made visible. */
+  shown: number;
+  /** The animation frame that drew it, begun. */
+  drawing: number;
+  /** The animation frame after that one, begun. */
+  drawn: number;
+  /** The frame gone, the app's screen in its place; none where the app's script was withheld. */
+  takenOver?: number;
+};
+
+/**
+ * Runs in the page before its own scripts. Writes what it recorded into the page's address
+ * (replacing the history's entry, no navigation) once the frame is drawn and, when `awaitApp`,
+ * the app has taken over.
+ */
+function recordDrawing({ shownClass, frameId, awaitApp }: { shownClass: string; frameId: string; awaitApp: boolean }): void {
+  const record: Partial<Drawing> = {};
+  const report = () => {
+    if (record.drawn !== undefined && (record.takenOver !== undefined || !awaitApp)) {
+      history.replaceState(history.state, '', `#${encodeURIComponent(JSON.stringify(record))}`);
+    }
+  };
+  const watch = (root: HTMLElement) => {
+    new MutationObserver((_, observer) => {
+      if (root.classList.contains(shownClass)) {
+        observer.disconnect();
+        record.shown = performance.now();
+        requestAnimationFrame(() => {
+          record.drawing = performance.now();
+          requestAnimationFrame(() => {
+            record.drawn = performance.now();
+            report();
+          });
+        });
+      }
+    }).observe(root, { attributes: true, attributeFilter: ['class'] });
+    let seen = false;
+    new MutationObserver((_, observer) => {
+      const frame = document.getElementById(frameId);
+      seen ||= frame !== null;
+      if (seen && frame === null) {
+        observer.disconnect();
+        record.takenOver = performance.now();
+        report();
+      }
+    }).observe(root, { childList: true, subtree: true });
+  };
+  // An init script may run before the document has its root element.
+  if (document.documentElement === null) {
+    new MutationObserver((_, observer) => {
+      if (document.documentElement !== null) {
+        observer.disconnect();
+        watch(document.documentElement);
+      }
+    }).observe(document, { childList: true });
+  } else {
+    watch(document.documentElement);
+  }
+}
+
+/** The parts of the app's screen that the halo lies under, and the stage, as the page lays them out. */
+type Layout = { glow: Box; stage: Box; masks: Box[]; window: { width: number; height: number } };
+
+function readLayout(): Layout {
+  const boxOf = (element: Element | null | undefined): Box => {
+    if (element === null || element === undefined) {
+      throw new Error('a part of the screen is missing');
+    }
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x, y, width, height };
+  };
+  const root = document.getElementById('root');
+  const glow = root?.querySelector('[data-testid="glow"]');
+  const caption = [...(root?.querySelectorAll('div') ?? [])].find((element) => element.textContent === 'Press on Trimmer');
+  return {
+    glow: boxOf(glow),
+    // The glow's layer fills the stage.
+    stage: boxOf(glow?.parentElement),
+    masks: [
+      boxOf(root?.querySelector('[data-testid="picture"]')),
+      boxOf(caption),
+      boxOf(root?.querySelector('[aria-label="Play"]')),
+      boxOf(root?.querySelector('[aria-label="Stop"]')),
+    ],
+    window: { width: innerWidth, height: innerHeight },
+  };
+}
+
+/** One visit in a browser just launched: its address as the page last set it, a picture of it, its layout. */
+type Visit = {
+  /** What the page last wrote in the fragment of its address, if anything. */
+  report(): Promise<string | undefined>;
+  screenshot(): Promise<Buffer>;
+  layout(): Promise<Layout>;
+  close(): Promise<void>;
+};
+
+type Site = { url: string; webKit: WebKitSite };
+
+function fragment(address: string): string | undefined {
+  const { hash } = new URL(address);
+  return hash === '' ? undefined : decodeURIComponent(hash.slice(1));
+}
+type Sites = { whole: Site; frameOnly: Site };
+
+async function visitChromium(site: Site, script: string, env: NodeJS.ProcessEnv): Promise<Visit> {
+  const browser = await launchChromium([`--window-size=${WINDOW.width},${WINDOW.height}`], { headless: false, env });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+    await context.addInitScript(script);
+    const page = await context.newPage();
+    await page.goto(site.url);
+    return {
+      report: async () => fragment(page.url()),
+      screenshot: () => page.screenshot(),
+      layout: () => page.evaluate(readLayout),
+      close: () => browser.close(),
+    };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+async function visitFirefox(site: Site, script: string, env: NodeJS.ProcessEnv): Promise<Visit> {
+  const browser = await launch({
+    browser: 'firefox',
+    executablePath: systemBrowser('firefox-esr', 'FIREFOX_PATH', process.env.FIREFOX_PATH),
+    protocol: 'webDriverBiDi',
+    headless: false,
+    env,
+    args: [`--width=${WINDOW.width}`, `--height=${WINDOW.height}`],
+    defaultViewport: { ...VIEWPORT, deviceScaleFactor: 1 },
+    // Firefox rounds its clocks to the millisecond, and jitters them, unless told otherwise.
+    extraPrefsFirefox: { 'privacy.reduceTimerPrecision': false },
+  });
+  try {
+    const page = await browser.newPage();
+    await page.evaluateOnNewDocument(script);
+    await page.goto(site.url);
+    return {
+      report: async () => fragment(page.url()),
+      screenshot: async () => Buffer.from(await page.screenshot()),
+      layout: () => page.evaluate(readLayout),
+      close: () => browser.close(),
+    };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+async function visitWebKit(site: Site, script: string, env: NodeJS.ProcessEnv): Promise<Visit> {
+  site.webKit.setInitScript(script);
+  const page = await openWebKit(site.webKit.url, env, WINDOW.width, WINDOW.height);
+  return {
+    report: () => page.report(),
+    screenshot: () => page.screenshot(),
+    layout: () => page.evaluate(readLayout),
+    close: () => page.close(),
+  };
+}
+
+const VISIT: Record<BrowserName, (site: Site, script: string, env: NodeJS.ProcessEnv) => Promise<Visit>> = {
+  Chromium: visitChromium,
+  Firefox: visitFirefox,
+  WebKitGTK: (site, script, env) => visitWebKit(site, script, { ...env, WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' }),
+  'WebKitGTK-llvmpipe': visitWebKit,
+};
+
+/** Waits for the page's record of its frame, and returns it. */
+async function recorded(visit: Visit, browser: BrowserName): Promise<Drawing> {
+  for (const started = Date.now(); Date.now() - started < LONGEST_MS; await sleep(50)) {
+    const report = await visit.report();
+    if (report !== undefined) {
+      return JSON.parse(report) as Drawing;
+    }
+  }
+  throw new Error(`${browser}'s page did not draw its frame, or the app did not take over, within ${LONGEST_MS} ms`);
+}
+
+const initScript = (awaitApp: boolean) =>
+  `(${recordDrawing.toString()})(${JSON.stringify({ shownClass: FRAME_SHOWN, frameId: FRAME_ID, awaitApp })})`;
+
+/** Largest difference of one channel between the same pixel of two pictures. */
+function largestDifference(a: PNG, b: PNG): number {
+  if (a.width !== b.width || a.height !== b.height) {
+    throw new Error(`pictures of ${a.width} x ${a.height} and ${b.width} x ${b.height} do not compare`);
+  }
+  let largest = 0;
+  for (let index = 0; index < a.data.length; index += 4) {
+    for (let channel = 0; channel < 3; channel += 1) {
+      largest = Math.max(largest, Math.abs(a.data[index + channel] - b.data[index + channel]));
+    }
+  }
+  return largest;
+}
+
+const grown = (b: Box, by: number): Box => ({ x: b.x - by, y: b.y - by, width: b.width + 2 * by, height: b.height + 2 * by });
+
+type Look = { toolkit: HaloComparison; frame: number };
+
+/** The app's screen against the phones' halo, and the page's frame alone against the app's screen. */
+async function look(browser: BrowserName, sites: Sites, env: NodeJS.ProcessEnv): Promise<Look> {
+  const shot = async (site: Site, awaitApp: boolean) => {
+    const visit = await VISIT[browser](site, initScript(awaitApp), env);
+    try {
+      await recorded(visit, browser);
+      // The screen settles: the app's first renders, the frame's last paint.
+      await sleep(1000);
+      const png = await visit.screenshot();
+      return { png: PNG.sync.read(png), bytes: png, layout: awaitApp ? await visit.layout() : undefined };
+    } finally {
+      await visit.close();
+    }
+  };
+  const screen = await shot(sites.whole, true);
+  const frame = await shot(sites.frameOnly, false);
+  mkdirSync(PICTURES, { recursive: true });
+  writeFileSync(path.join(PICTURES, `${browser}-screen.png`), screen.bytes);
+  writeFileSync(path.join(PICTURES, `${browser}-frame.png`), frame.bytes);
+  if (screen.layout === undefined) {
+    throw new Error(`${browser}: no layout of the app's screen`);
+  }
+  const { glow, stage, masks, window } = screen.layout;
+  return {
+    toolkit: compareWithToolkit(screen.png, { glow, window }, stage, masks.map((mask) => grown(mask, MASK_MARGIN))),
+    frame: largestDifference(frame.png, screen.png),
+  };
+}
+
+export type FrameFigures = { drawings: Drawing[]; look: Look };
+
+let xvfb: ChildProcess | undefined;
+
+/** An X server of its own, on a display it picks. */
+async function startXvfb(): Promise<string> {
+  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'inherit', 'pipe'],
+  });
+  xvfb = server;
+  return new Promise<string>((resolve, reject) => {
+    server.stdio[3]?.once('data', (chunk: Buffer) => resolve(`:${chunk.toString().trim()}`));
+    server.once('error', reject);
+    server.once('exit', () => reject(new Error('Xvfb ended before it was ready (apt-get install -y xvfb)')));
+  });
+}
+
+async function stopXvfb(): Promise<void> {
+  const server = xvfb;
+  xvfb = undefined;
+  if (server !== undefined && server.exitCode === null && server.signalCode === null) {
+    const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+    server.kill('SIGTERM');
+    await exited;
+  }
+}
+
+/** A copy of the export in `dir` without the app's screen: the page's frame stays, alone. */
+function withoutScreen(dir: string): string {
+  const copy = mkdtempSync(path.join(os.tmpdir(), 'bench-frame-only-'));
+  cpSync(dir, copy, { recursive: true });
+  const scripts = path.join(copy, '_expo/static/js/web');
+  const screen = readdirSync(scripts).filter((name) => name.startsWith('mountScreen-'));
+  if (screen.length === 0) {
+    throw new Error(`${dir} has no script of the app's screen to withhold`);
+  }
+  for (const name of screen) {
+    rmSync(path.join(scripts, name));
+  }
+  return copy;
+}
+
+/** The frame's drawing, RUNS first visits in each of `browsers`, then its look, on the export in `dir`. */
+export async function measureFrameDrawing(dir: string, browsers: readonly BrowserName[] = FRAME_BROWSERS): Promise<Partial<Record<BrowserName, FrameFigures>>> {
+  const frameOnlyDir = withoutScreen(dir);
+  const served: StaticServer[] = [];
+  const serve = async (root: string): Promise<Site> => {
+    const server = await serveStatic(root);
+    served.push(server);
+    const webKit = await webKitSite(root);
+    served.push(webKit);
+    return { url: server.url, webKit };
+  };
+  try {
+    const sites = { whole: await serve(dir), frameOnly: await serve(frameOnlyDir) };
+    const env = { ...process.env, DISPLAY: await startXvfb() };
+    const figures: Partial<Record<BrowserName, FrameFigures>> = {};
+    for (const browser of browsers) {
+      const drawings: Drawing[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const visit = await VISIT[browser](sites.whole, initScript(true), env);
+        try {
+          drawings.push(await recorded(visit, browser));
+        } finally {
+          await visit.close();
+        }
+      }
+      figures[browser] = { drawings, look: await look(browser, sites, env) };
+    }
+    return figures;
+  } finally {
+    await stopXvfb();
+    await Promise.all(served.map((server) => server.close()));
+    rmSync(frameOnlyDir, { recursive: true, force: true });
+  }
+}
+
+const level = (value: number) => `${value.toFixed(1)} / 255`;
+
+export function frameRows(figures: Partial<Record<BrowserName, FrameFigures>>): Row[] {
+  return Object.entries(figures).flatMap(([name, { drawings, look: seen }]): Row[] => {
+    const browser = name as BrowserName;
+    const budget = BUDGET_MS[browser];
+    const drawing = stats(drawings.map((one) => one.drawn - one.shown));
+    const late = drawings.filter((one) => one.takenOver === undefined || one.takenOver < one.drawn).length;
+    const one = (value: number) => stats([value]);
+    return [
+      {
+        figure: `${browser}: frame shown to drawn`,
+        app: drawing,
+        format: ms,
+        budget: budget === undefined ? undefined : { text: `<= ${budget} ms`, met: drawing.median <= budget },
+      },
+      {
+        figure: `${browser}: shown, from navigation`,
+        app: stats(drawings.map((one) => one.shown)),
+        format: ms,
+      },
+      {
+        figure: `${browser}: app takes over after the frame is drawn (runs out of ${drawings.length})`,
+        app: one(drawings.length - late),
+        format: (value) => value.toFixed(0),
+        budget: { text: 'every run', met: late === 0 },
+      },
+      {
+        figure: `${browser}: halo against the phones'`,
+        app: one(seen.toolkit.difference),
+        format: level,
+        budget: { text: `<= ${LOOK.toolkit} / 255`, met: seen.toolkit.difference <= LOOK.toolkit },
+      },
+      {
+        figure: `${browser}: halo, step between neighbouring pixels`,
+        app: one(seen.toolkit.step),
+        format: level,
+        budget: { text: `<= ${LOOK.step} / 255`, met: seen.toolkit.step <= LOOK.step },
+      },
+      {
+        figure: `${browser}: page's frame against the app's screen`,
+        app: one(seen.frame),
+        format: level,
+        budget: { text: `<= ${LOOK.frame} / 255`, met: seen.frame <= LOOK.frame },
+      },
+    ];
+  });
+}
+
+export const FRAME_HEADING =
+  `The page's frame, from shown to drawn: headful ${FRAME_BROWSERS.join(', ')} under Xvfb, ` +
+  `${VIEWPORT.width} x ${VIEWPORT.height}, ${RUNS} first visits each, the deploy build; its look in each, pictures in artifacts/halo/`;
+
+/** This part alone: the deploy build, built first, then its figures in the browsers named in `args` (all when none is). */
+export async function main(args: string[] = []): Promise<number> {
+  const unknown = args.filter((name) => !(FRAME_BROWSERS as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    throw new Error(`No such browser in this part: ${unknown.join(', ')} (it has ${FRAME_BROWSERS.join(', ')}).`);
+  }
+  const browsers = FRAME_BROWSERS.filter((name) => args.length === 0 || args.includes(name));
+  const dir = path.join(REPO, 'artifacts/bench/deploy');
+  process.stdout.write('Exporting the app as deployed (ads off)...\n');
+  await buildWeb(dir, DEPLOY_VARIANT);
+  process.stdout.write(`Timing the page's frame in ${browsers.join(', ')}...\n`);
+  return reportBudgets(frameRows(await measureFrameDrawing(dir, browsers)), { heading: FRAME_HEADING });
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
