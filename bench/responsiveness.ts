@@ -31,6 +31,8 @@ const LONGEST_LOAD_MS = 20_000;
  * which none was reported counts at that.
  */
 const UNREPORTED_MS = 16;
+/** Interactions slower than this are printed with their parts. */
+const SLOW_MS = 48;
 
 export const RESPONSIVENESS_BUDGETS = {
   loadP98Ms: 64,
@@ -52,6 +54,8 @@ export type ResponsivenessLoad = {
   interactions: Record<Phase, Interaction[]>;
   unreported: Record<Phase, number>;
   longTasks: LongTask[];
+  /** The long animation frames (50 ms or more, rendering included), with their longest script. */
+  frames: LongTask[];
 };
 
 /**
@@ -86,14 +90,17 @@ function probeResponsiveness({ frameId, frameShown }: { frameId: string; frameSh
     }
   }).observe({ type: 'longtask', buffered: true });
   type Script = { duration: number; invoker: string; sourceFunctionName: string; sourceURL: string; sourceCharPosition: number };
+  type Frame = PerformanceEntry & { renderStart: number; scripts: Script[] };
   new PerformanceObserver((frames) => {
-    for (const frame of frames.getEntries() as (PerformanceEntry & { scripts: Script[] })[]) {
+    for (const frame of frames.getEntries() as Frame[]) {
       const longest = [...frame.scripts].sort((a, b) => b.duration - a.duration)[0];
-      if (longest !== undefined) {
-        const file = longest.sourceURL.split('/').pop();
-        const where = `${longest.invoker} ${longest.sourceFunctionName || '(anonymous)'} ${file}:${longest.sourceCharPosition}`;
-        report('frame', frame.startTime, frame.duration, longest.duration.toFixed(0), where);
-      }
+      const file = longest?.sourceURL.split('/').pop();
+      const where =
+        longest === undefined
+          ? 'no script'
+          : `${longest.duration.toFixed(0)} ms ${longest.invoker} ${longest.sourceFunctionName || '(anonymous)'} ${file}:${longest.sourceCharPosition}`;
+      const render = frame.renderStart > 0 ? frame.renderStart - frame.startTime : frame.duration;
+      report('frame', frame.startTime, frame.duration, render.toFixed(0), where);
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
   addEventListener('pointerdown', (event) => report('tap', event.timeStamp), true);
@@ -144,7 +151,7 @@ function listen(page: Page): Reports {
     }
     if (what === 'longtask') reports.longTasks.push({ startMs: a, durationMs: b });
     if (what === 'frame') {
-      reports.frames.push({ startMs: a, durationMs: b, script: `${fields[2]} ms ${fields.slice(3).join(' ')}` });
+      reports.frames.push({ startMs: a, durationMs: b, script: `rendering from +${fields[2]} ms, longest script ${fields.slice(3).join(' ')}` });
     }
   });
   return reports;
@@ -250,6 +257,7 @@ async function measureLoad(browser: Browser, url: string, play: { x: number; y: 
         settled: SETTLED_TAPS - interactions.settled.length,
       },
       longTasks,
+      frames: reports.frames,
     };
   } finally {
     await context.close();
@@ -271,9 +279,17 @@ export async function measureResponsiveness(dir: string): Promise<Responsiveness
       for (let run = 0; run < RUNS; run += 1) {
         const load = await measureLoad(browser, server.url, play, device);
         const latencies = (phase: Phase) => latenciesOf(load, phase).map((value) => value.toFixed(0)).join(' ');
+        const slow = [...load.interactions.load, ...load.interactions.settled]
+          .filter((interaction) => interaction.latencyMs > SLOW_MS)
+          .map(
+            (i) =>
+              `${i.startMs.toFixed(0)}: ${i.latencyMs} = ${i.inputDelayMs.toFixed(0)} + ${i.processingMs.toFixed(0)} + ` +
+              `${i.presentationMs.toFixed(0)}${framesDuring(load, i)}`,
+          );
         process.stdout.write(
           `    picture ${ms(load.paintMs)}, took over ${ms(load.takeoverMs)}; latencies through the load ` +
-            `${latencies('load')}; settled ${latencies('settled')}; long tasks after the picture ` +
+            `${latencies('load')}; settled ${latencies('settled')}; over ${SLOW_MS} ms (input delay + processing + ` +
+            `presentation) ${slow.join(', ') || 'none'}; long tasks after the picture ` +
             `${load.longTasks.map((task) => `${task.startMs.toFixed(0)}+${task.durationMs.toFixed(0)} (${task.script})`).join(', ') || 'none'}\n`,
         );
         loads.push(load);
@@ -285,6 +301,14 @@ export async function measureResponsiveness(dir: string): Promise<Responsiveness
     await browser.close();
     await server.close();
   }
+}
+
+/** The long animation frames that an interaction waited for or ended in, for its line. */
+function framesDuring(load: ResponsivenessLoad, interaction: Interaction): string {
+  return load.frames
+    .filter((frame) => frame.startMs < interaction.startMs + interaction.latencyMs && interaction.startMs < frame.startMs + frame.durationMs)
+    .map((frame) => ` [frame ${frame.startMs.toFixed(0)}+${frame.durationMs.toFixed(0)}, ${frame.script}]`)
+    .join('');
 }
 
 /** Every tap's latency in `phase`, those Event Timing did not report at its threshold. */

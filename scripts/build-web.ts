@@ -1,13 +1,13 @@
 // `npm run build:web`: the production web export, with the publisher's app-ads.txt and the privacy
 // page, then its service worker. The export goes to dist/, or to the folder given with --output-dir.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { PUBLISHER_SETTING, appAdsTxt } from './lib/app-ads';
 import { CONTACT_SETTING, PRIVACY_PAGE, privacyPage } from './lib/privacy-page';
 import { addServiceWorker } from './lib/service-worker';
-import { firstLoadPage } from './lib/first-load-page';
+import { compiledAsItLoads, firstLoadPage } from './lib/first-load-page';
 import { SERVICE_WORKER } from '../src/webStartup/pageNames';
 
 const ROOT = join(__dirname, '..');
@@ -41,6 +41,10 @@ async function main() {
   writeFileSync(pagePath, page);
   // Written into the page: the file itself is never asked for.
   rmSync(join(outDir, inlined));
+  const scripts = join(outDir, dirname(inlined));
+  for (const later of readdirSync(scripts).filter((name) => name.endsWith('.js'))) {
+    writeFileSync(join(scripts, later), compiledAsItLoads(readFileSync(join(scripts, later), 'utf8')));
+  }
   if (appAds === null) {
     console.log(`app-ads.txt: none written, as ${PUBLISHER_SETTING} is not set.`);
   } else {

@@ -1,4 +1,4 @@
-import { firstLoadPage } from '../lib/first-load-page';
+import { compiledAsItLoads, firstLoadPage } from '../lib/first-load-page';
 import { FRAME_ID, FRAME_STYLE_ID } from '../../src/webStartup/pageNames';
 
 // The parts of an exported page that the build works on.
@@ -40,5 +40,13 @@ describe('the page as built for its first load', () => {
   it('refuses a page it cannot find its way in', () => {
     expect(() => firstLoadPage(EXPORTED.replace(' defer', ''), read)).toThrow('#root');
     expect(() => firstLoadPage(EXPORTED.replace('<div id="root"></div>', ''), read)).toThrow('#root');
+  });
+});
+
+describe('the later parts of the script', () => {
+  it('carry, on a first line of their own, the mark that has Chromium compile them whole as they load, and their code unchanged', () => {
+    const [mark, ...code] = compiledAsItLoads('__d(function(){},1,[]);\n//# sourceMappingURL=x.map').split('\n');
+    expect(mark).toBe('//# allFunctionsCalledOnLoad');
+    expect(code.join('\n')).toBe('__d(function(){},1,[]);\n//# sourceMappingURL=x.map');
   });
 });

@@ -29,3 +29,14 @@ export function firstLoadPage(html: string, read: (path: string) => string): { p
     .replace(root, `<div id="root" inert></div>${markup}<script>${code}</script>`);
   return { page, inlined: script[1] };
 }
+
+/**
+ * A later part of the app's script, marked for Chromium to compile every function of it as it
+ * loads, on its streaming compiler's thread, rather than each function on the page's thread the
+ * first time it runs: the later part's modules run once the page's frame answers presses, and on a
+ * phone their first runs held the thread for 50 to 70 ms at a time, most of it compiling. Other
+ * browsers read the mark as a comment.
+ */
+export function compiledAsItLoads(code: string): string {
+  return `//# allFunctionsCalledOnLoad\n${code}`;
+}

@@ -1,28 +1,36 @@
-import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../MyApp';
 import { whenIdle } from './pageFrame';
+import { styleSheet } from './parts/styleSheet';
+import { views } from './parts/views';
+
+// expo's start of the app. Required where it is used: imported, it would load with this module, as
+// a package with side effects does, and with it react-native-web's AppRegistry and style sheet.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const register = () => (require('./parts/expo') as typeof import('./parts/expo')).register;
 
 // Metro loads each module where it is first used (metro.config.js). Each step here uses one part
 // of what the screen needs, so that part loads in a task of its own, with the page's thread free
-// in between to answer a press on the page's frame: react-native-web's styles, React's renderer,
-// expo, then the app's own modules. Each waits for a moment when the page is idle.
-const LOADS: (() => unknown)[] = [() => StyleSheet, () => createRoot, () => registerRootComponent, () => MyApp];
+// in between to answer a press: React's renderer, react-native-web's style sheet, its views, expo,
+// then the app's own modules. A module imported as a default loads with the module that imports
+// it: the style sheet and the views come through modules of their own under parts/. Each step
+// waits for a moment when the page is idle.
+const LOADS: (() => unknown)[] = [() => createRoot, () => styleSheet, () => views, register, () => MyApp];
 
 /**
  * Draws the app in the page once its modules are in. React renders it in short slices, with the
  * page's thread free in between, and still draws the whole screen at once.
  */
 export function mountScreen(): void {
-  const steps = [...LOADS, () => startTransition(() => registerRootComponent(MyApp))];
+  const steps = [...LOADS, () => startTransition(() => register()(MyApp))];
+  // The first step too waits: the script's own evaluation has just held the thread.
   const next = () => {
     steps.shift()?.();
     if (steps.length > 0) {
       void whenIdle().then(next);
     }
   };
-  next();
+  void whenIdle().then(next);
 }
