@@ -3,8 +3,11 @@
 // each press is timed from its click to the first sample of the sound that reached the output,
 // and the buzz's first two seconds after it are searched for gaps. The app's own output is timed
 // beside one whose latency hint an init script sets to 'interactive', in the same run, and in
-// Chromium beside its smallest buffer too (a hint of 0), the other output it offers.
-// `npm run bench` runs it among its other parts; `npm run bench -- audio-output` runs it alone, on
+// Chromium beside its smallest buffer too (a hint of 0), the other output it offers. Then, in
+// Chromium and Firefox, first visits over the phone's network with a press on the picture's paint,
+// while the sound is still on its way: their first seconds at the output are checked for the
+// takeover from the sound's start to the whole (`npm run bench -- audio-output handover` runs
+// only those). `npm run bench` runs it among its other parts; `npm run bench -- audio-output` runs it alone, on
 // an export it builds first, and `npm run bench -- audio-output WebKitGTK` (or any of BROWSERS)
 // in those browsers only.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -19,9 +22,12 @@ import { launchChromium, systemBrowser } from '../e2e/support/chromium';
 import { REPO, VARIANTS, buildWeb } from '../e2e/support/exports';
 import { serveStatic, type StaticServer } from '../e2e/support/serve';
 
+import { throttledSite } from './audio-output/throttled';
 import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit';
 import { median, ms, percentile, reportBudgets, sleep, stats, type Row } from './common';
+import { PHONE, throttle } from './readiness';
 import { SLEEP_AFTER_MS } from '../src/services/sound/index.web';
+import { FRAME_SHOWN } from '../src/webStartup/pageNames';
 
 const RATE = 48_000;
 const VIEWPORT = { width: 390, height: 844 };
@@ -49,6 +55,14 @@ const BURSTS = 10;
 const GAP = { windowMs: 10, spanMs: 2000, belowDb: 20 };
 /** Where gaps are counted, a press plays for their span and the way to the output. */
 const GAP_PLAY_MS = GAP.spanMs + 300;
+
+/**
+ * A first visit over the phone's network, its press on the picture's paint while the sound is
+ * still on its way: the first CHECKED_MS at the output must have no gap longer than GAP_MS (a
+ * stretch under QUIET_DBFS), no step between two samples within NEAR_MS of a takeover larger
+ * than the buzz's largest elsewhere, and correlate with the sound as the page decoded it.
+ */
+export const HANDOVER = { sessions: 3, checkedMs: 3000, nearMs: 10, gapMs: 10, quietDbfs: -60, correlation: 0.99 };
 
 export const BROWSERS = ['Chromium', 'Firefox', 'WebKitGTK'] as const;
 export type BrowserName = (typeof BROWSERS)[number];
@@ -136,8 +150,26 @@ export type PathFigures = {
   baseLatency: number[];
 };
 
+/** One first visit's output over the first HANDOVER.checkedMs of its press. */
+export type HandoverFigures = {
+  /** Click to the sound's first sample at the output, ms. */
+  latencyMs: number;
+  /** How much of the sound the press found decoded, s, and the takeovers after it. */
+  startS: number;
+  takeovers: number;
+  /** When each takeover came, and where the longest gap began, ms after the sound's first sample. */
+  takeoverMs: number[];
+  longestGapMs: number;
+  gapAtMs: number;
+  /** The largest step between two samples within HANDOVER.nearMs of a takeover, and elsewhere. */
+  stepNear: number;
+  stepElsewhere: number;
+  correlation: number;
+};
+
 export type BrowserFigures = {
   paths: Partial<Record<PathName, PathFigures>>;
+  handovers: HandoverFigures[];
   /** Reference bursts: PulseAudio's play time minus the time read off the monitor, ms. */
   calibration: number[];
 };
@@ -392,7 +424,10 @@ function forceLatencyHint(latencyHint: AudioContextLatencyCategory | number): vo
  * Where the page reports its buttons: on its console (Chromium, Firefox), or in the fragment of its
  * address (WebKitGTK), which replacing the history's entry changes without a navigation.
  */
-type Report = { to: 'console'; prefix: string } | { to: 'address' };
+type Report = ({ to: 'console'; prefix: string } | { to: 'address' }) & {
+  /** Only once the root element has had this class for a frame: the page's frame has been painted. */
+  shownClass?: string;
+};
 
 /** What Chromium's and Firefox's pages write on their console before the centres of their play and stop buttons. */
 const CENTRES = 'bench: centres ';
@@ -407,11 +442,17 @@ function reportUntilPress(report: Report): void {
   let pressed = false;
   window.addEventListener('pointerdown', () => (pressed = true), { capture: true, once: true });
   let reported = '';
+  let shownAtLastFrame = report.shownClass === undefined;
   const frame = () => {
     if (pressed) {
       return;
     }
     window.__activeBeforePress = navigator.userActivation.hasBeenActive;
+    if (!shownAtLastFrame) {
+      shownAtLastFrame = document.documentElement.classList.contains(report.shownClass ?? '');
+      requestAnimationFrame(frame);
+      return;
+    }
     const centres = ['Play', 'Stop'].map((label) => {
       const drawn = document.querySelector(`button[aria-label="${label}"]`)?.getBoundingClientRect();
       return drawn === undefined ? null : { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height / 2 };
@@ -482,7 +523,13 @@ async function inBrowser(
  * What every session is opened on: the export's address, the environment of the bench's X and
  * PulseAudio, and WebKitGTK's copy of the export.
  */
-type Target = { url: string; env: NodeJS.ProcessEnv; webKit: WebKitSite };
+type Target = {
+  url: string;
+  env: NodeJS.ProcessEnv;
+  webKit: WebKitSite;
+  /** The export over the phone's network, for a browser whose driver cannot throttle its own. */
+  throttledUrl: string;
+};
 
 async function openChromium({ url, env }: Target, setup: PathSetup): Promise<OpenedPage> {
   const browser = await launchChromium([`--window-size=${WINDOW.width},${WINDOW.height}`], { headless: false, env });
@@ -586,6 +633,244 @@ const OPEN: Record<BrowserName, (target: Target, setup: PathSetup) => Promise<Op
   WebKitGTK: openWebKitGTK,
 };
 
+/** Waits until the page has reported where its buttons are (or for 30 s), and says where. */
+async function centresReported(browser: BrowserName, report: () => string | undefined): Promise<[Point, Point]> {
+  for (const started = Date.now(); centresIn(report()) === undefined && Date.now() - started < 30_000; ) {
+    await sleep(5);
+  }
+  return reportedCentres(browser, report());
+}
+
+/** The first visit's init script: the page reports its buttons once its frame has been painted. */
+const firstVisitScript = () => initScript(PATHS.webAudio, { to: 'console', prefix: CENTRES, shownClass: FRAME_SHOWN });
+
+/**
+ * A first visit in Chromium over the phone's network, with the readiness part's throttling
+ * through the DevTools protocol, in a fresh browser.
+ */
+async function openFirstVisitChromium({ url, env }: Target): Promise<OpenedPage> {
+  const browser = await launchChromium([`--window-size=${WINDOW.width},${WINDOW.height}`], { headless: false, env });
+  return inBrowser(browser, async () => {
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+    await context.addInitScript(firstVisitScript());
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await throttle(cdp);
+    let report: string | undefined;
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(CENTRES)) {
+        report = text.slice(CENTRES.length);
+      }
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const [play, stop] = await centresReported('Chromium', () => report);
+    return {
+      play,
+      stop,
+      tap: (at) => tapWith(page.mouse, at),
+      evaluate: (pageFunction) => page.evaluate(pageFunction),
+      reckons: false,
+    };
+  });
+}
+
+/** A first visit in Firefox, in a fresh profile, on the export served over the phone's network. */
+async function openFirstVisitFirefox({ throttledUrl, env }: Target): Promise<OpenedPage> {
+  const browser = await launch({
+    browser: 'firefox',
+    executablePath: systemBrowser('firefox-esr', 'FIREFOX_PATH', process.env.FIREFOX_PATH),
+    protocol: 'webDriverBiDi',
+    headless: false,
+    env,
+    args: [`--width=${WINDOW.width}`, `--height=${WINDOW.height}`],
+    defaultViewport: { ...VIEWPORT, deviceScaleFactor: 1 },
+    extraPrefsFirefox: { 'privacy.reduceTimerPrecision': false },
+  });
+  return inBrowser(browser, async () => {
+    const page = await browser.newPage();
+    let report: string | undefined;
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(CENTRES)) {
+        report = text.slice(CENTRES.length);
+      }
+    });
+    await page.evaluateOnNewDocument(firstVisitScript());
+    // The page reports its buttons while it loads: the navigation is not waited for.
+    page.goto(throttledUrl, { waitUntil: 'load' }).catch(() => {});
+    const [play, stop] = await centresReported('Firefox', () => report);
+    return {
+      play,
+      stop,
+      tap: (at) => tapWith(page.mouse, at),
+      evaluate: (pageFunction) => page.evaluate(pageFunction),
+      reckons: false,
+    };
+  });
+}
+
+/**
+ * The browsers whose first visit is timed over the phone's network. WebKitGTK's is not yet: its
+ * driver cannot throttle, and its session does not go through the proxy.
+ */
+const OPEN_FIRST_VISIT: Partial<Record<BrowserName, (target: Target) => Promise<OpenedPage>>> = {
+  Chromium: openFirstVisitChromium,
+  Firefox: openFirstVisitFirefox,
+};
+
+/** What a first visit's page kept of its press, read once the press has played HANDOVER.checkedMs. */
+type FirstVisit = {
+  /** The click of play, on the monotonic clock (µs). */
+  click: number;
+  /** The decoded start the press found, s; each takeover, s after that start on the output's clock. */
+  startS: number;
+  takeovers: number[];
+  /** The sound as the page decoded it, its first seconds, at the output's rate. */
+  sound: number[];
+};
+
+/**
+ * The sources the page started for its press, and the sound's first four seconds as the browser
+ * decodes its file at the sink's rate, 48 kHz (an output at another rate is resampled on its way
+ * to the sink; a buffer played at another rate is resampled more coarsely).
+ */
+async function soundPlayed() {
+  const [first, ...later] = window.__record.sources;
+  const whole = window.__record.sources.at(-1);
+  const file = performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .find((name) => name.includes('/sounds/'));
+  const bytes = await (await fetch(file ?? '')).arrayBuffer();
+  const sound = await new OfflineAudioContext(1, 1, 48_000).decodeAudioData(bytes);
+  return {
+    clicks: window.__clicks,
+    activeBeforePress: window.__activeBeforePress,
+    startS: first?.source.buffer?.duration ?? 0,
+    takeovers: later.map((one) => one.startedAt - first.startedAt),
+    wholeS: whole?.source.buffer?.duration ?? 0,
+    rate: sound.sampleRate,
+    sound: Array.from(sound.getChannelData(0).subarray(0, 4 * 48_000)),
+  };
+}
+
+async function firstVisit(open: (target: Target) => Promise<OpenedPage>, target: Target): Promise<FirstVisit> {
+  const page = await open(target);
+  try {
+    await page.tap(page.play);
+    await sleep(HANDOVER.checkedMs + 1000);
+    const toMonotonic = await pageClock(page);
+    const played = await page.evaluate(soundPlayed);
+    if (played.activeBeforePress !== false) {
+      throw new Error("the first visit's page had a user gesture before its press, or did not say");
+    }
+    if (played.rate !== RATE || played.clicks.length !== 1) {
+      throw new Error(`the first visit's sound came at ${played.rate} Hz after ${played.clicks.length} clicks, not at ${RATE} after one`);
+    }
+    if (played.wholeS < HANDOVER.checkedMs / 1000 || played.takeovers.length === 0) {
+      throw new Error(`the first visit's press found ${played.startS} s of the sound and nothing took over from it`);
+    }
+    return { click: toMonotonic(played.clicks[0]), startS: played.startS, takeovers: played.takeovers, sound: played.sound };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * A first visit's press at the output: where the sound as the page decoded it lines up with the
+ * recording best, near its onset, and what the first HANDOVER.checkedMs from there hold.
+ */
+function handoverAt(recording: Recording, clickReal: number, visit: FirstVisit, offset: number): HandoverFigures {
+  const onset = onsetAfter(recording, clickReal - 5000, 2000);
+  if (onset === undefined) {
+    throw new Error("a first visit's press was not heard at the output");
+  }
+  const { samples } = recording;
+  const length = (HANDOVER.checkedMs * RATE) / 1000;
+  const sound = visit.sound.slice(0, length);
+  // The onset is the first sample above -40 dBFS: the sound's first sample lies a little before it.
+  let start = onset;
+  let best = -Infinity;
+  for (let lag = onset - RATE / 200; lag <= onset + RATE / 1000; lag += 1) {
+    let sum = 0;
+    for (let index = 0; index < length; index += 1) {
+      sum += samples[lag + index] * sound[index];
+    }
+    if (sum > best) {
+      best = sum;
+      start = lag;
+    }
+  }
+  const quiet = 10 ** (HANDOVER.quietDbfs / 20);
+  let run = 0;
+  let longest = 0;
+  let gapAt = start;
+  const near = visit.takeovers.map((at) => start + Math.round(at * RATE));
+  const nearFrames = (HANDOVER.nearMs * RATE) / 1000;
+  let stepNear = 0;
+  let stepElsewhere = 0;
+  for (let frame = start; frame < start + length; frame += 1) {
+    run = Math.abs(samples[frame]) < quiet ? run + 1 : 0;
+    if (run > longest) {
+      longest = run;
+      gapAt = frame - run + 1;
+    }
+    const step = Math.abs(samples[frame] - samples[frame - 1]);
+    if (near.some((at) => Math.abs(frame - at) <= nearFrames)) {
+      stepNear = Math.max(stepNear, step);
+    } else if (frame > start) {
+      stepElsewhere = Math.max(stepElsewhere, step);
+    }
+  }
+  return {
+    latencyMs: (playTime(recording.monitor, start) + offset - clickReal) / 1000,
+    startS: visit.startS,
+    takeovers: visit.takeovers.length,
+    takeoverMs: visit.takeovers.map((at) => at * 1000),
+    longestGapMs: (longest * 1000) / RATE,
+    gapAtMs: ((gapAt - start) * 1000) / RATE,
+    stepNear,
+    stepElsewhere,
+    correlation: subSampleCorrelation(samples.subarray(start, start + length), sound),
+  };
+}
+
+/**
+ * The correlation of `heard` with `sound` where the two line up best to a twentieth of a sample.
+ * An output at 44.1 kHz starts the sound between two of the 48 kHz sink's samples, and half a
+ * sample out of line takes a tenth off the correlation of the buzz's top octaves.
+ */
+function subSampleCorrelation(heard: ArrayLike<number>, sound: number[]): number {
+  const taps = 16;
+  let heardEnergy = 0;
+  for (let index = 0; index < heard.length; index += 1) {
+    heardEnergy += heard[index] ** 2;
+  }
+  let best = -Infinity;
+  for (let shift = -0.5; shift <= 0.5; shift += 0.05) {
+    // The sound moved by `shift` of a sample: a Hann-windowed sinc interpolation.
+    const kernel = Array.from({ length: 2 * taps + 1 }, (_, tap) => {
+      const x = tap - taps - shift;
+      const window = 0.5 + 0.5 * Math.cos((Math.PI * x) / (taps + 1));
+      return x === 0 ? 1 : (window * Math.sin(Math.PI * x)) / (Math.PI * x);
+    });
+    let product = 0;
+    let soundEnergy = 0;
+    for (let index = taps; index < heard.length - taps; index += 1) {
+      let moved = 0;
+      for (let tap = 0; tap <= 2 * taps; tap += 1) {
+        moved += kernel[tap] * sound[index + tap - taps];
+      }
+      product += heard[index] * moved;
+      soundEnergy += moved * moved;
+    }
+    best = Math.max(best, product / Math.sqrt(heardEnergy * soundEnergy));
+  }
+  return best;
+}
+
 /** One session's presses: their clicks of play and of stop on the monotonic clock (µs), and what the page said. */
 type Session = { plays: number[]; stops: number[]; inPage: number[]; reckoned: number[]; baseLatency?: number };
 
@@ -667,17 +952,27 @@ type Output = { recorder: string; server: string };
  * SESSIONS rounds of one session on each path, in an order that turns from one round to the
  * next, so that whatever else the machine is doing falls on each path alike; one recording.
  */
-async function measureBrowser({ recorder, server }: Output, browser: BrowserName, target: Target): Promise<BrowserFigures> {
+async function measureBrowser(
+  { recorder, server }: Output,
+  browser: BrowserName,
+  target: Target,
+  handoverOnly: boolean,
+): Promise<BrowserFigures> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-monitor-'));
   try {
     const monitor = start(recorder, [server, SINK, dir, String(BURSTS)], { stdio: ['pipe', 'ignore', 'inherit'] });
     await sleep((BURSTS + 2) * 400);
     const sessions: { path: PathName; run: Session }[] = [];
-    for (let round = 0; round < SESSIONS; round += 1) {
+    for (let round = 0; round < (handoverOnly ? 0 : SESSIONS); round += 1) {
       const order = round % 2 === 0 ? BROWSER_PATHS[browser] : [...BROWSER_PATHS[browser]].reverse();
       for (const name of order) {
         sessions.push({ path: name, run: await session(browser, target, PATHS[name]) });
       }
+    }
+    const visits: FirstVisit[] = [];
+    const open = OPEN_FIRST_VISIT[browser];
+    for (let visit = 0; open !== undefined && visit < HANDOVER.sessions; visit += 1) {
+      visits.push(await firstVisit(open, target));
     }
     monitor.stdin?.end();
     await ended(monitor);
@@ -692,8 +987,9 @@ async function measureBrowser({ recorder, server }: Output, browser: BrowserName
       return (played - playTime(recording.monitor, heard)) / 1000;
     });
     const offset = median(calibration) * 1000;
+    const handovers = visits.map((visit) => handoverAt(recording, visit.click + recording.realMinusMonotonic, visit, offset));
     const paths = Object.fromEntries(
-      BROWSER_PATHS[browser].map((name): [PathName, PathFigures] => {
+      BROWSER_PATHS[browser].filter((name) => sessions.some((one) => one.path === name)).map((name): [PathName, PathFigures] => {
         const runs = sessions.filter((one) => one.path === name).map((one) => one.run);
         const heard = runs.map((run) =>
           run.plays.map((click, press) => {
@@ -724,7 +1020,7 @@ async function measureBrowser({ recorder, server }: Output, browser: BrowserName
         ];
       }),
     );
-    return { paths, calibration };
+    return { paths, calibration, handovers };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -739,6 +1035,7 @@ async function measureBrowser({ recorder, server }: Output, browser: BrowserName
 export async function measureAudioOutput<B extends BrowserName>(
   dir: string,
   browsers: readonly B[],
+  handoverOnly = false,
 ): Promise<Record<B, BrowserFigures>> {
   need('Xvfb', 'xvfb');
   need('pulseaudio', 'pulseaudio');
@@ -750,18 +1047,20 @@ export async function measureAudioOutput<B extends BrowserName>(
   const recorder = buildRecorder();
   const pulseDir = mkdtempSync(path.join(os.tmpdir(), 'bench-pulse-'));
   chmodSync(pulseDir, 0o700);
-  const served: StaticServer[] = [];
+  const served: Pick<StaticServer, 'close'>[] = [];
   try {
     const site = await serveStatic(dir);
     served.push(site);
     const webKit = await webKitSite(dir);
     served.push(webKit);
+    const throttled = await throttledSite(site, PHONE);
+    served.push(throttled);
     const display = await startXvfb();
     const server = await startPulse(pulseDir);
-    const target = { url: site.url, env: { ...process.env, DISPLAY: display, PULSE_SERVER: server }, webKit };
+    const target = { url: site.url, env: { ...process.env, DISPLAY: display, PULSE_SERVER: server }, webKit, throttledUrl: throttled.url };
     const figures: [B, BrowserFigures][] = [];
     for (const browser of browsers) {
-      figures.push([browser, await measureBrowser({ recorder, server }, browser, target)]);
+      figures.push([browser, await measureBrowser({ recorder, server }, browser, target, handoverOnly)]);
     }
     return Object.fromEntries(figures) as Record<B, BrowserFigures>;
   } finally {
@@ -859,6 +1158,43 @@ export function outputRows(output: Partial<Record<BrowserName, BrowserFigures>>)
       }
     }
   }
+  for (const browser of BROWSERS) {
+    const handovers = output[browser]?.handovers ?? [];
+    if (handovers.length === 0) {
+      continue;
+    }
+    const prefix = `${browser}, first visit over the phone's network, the press on the paint`;
+    const of = (pick: (one: HandoverFigures) => number) => stats(handovers.map(pick));
+    const seconds = (value: number) => `${value.toFixed(2)} s`;
+    const plain = (value: number) => value.toFixed(4);
+    const longestGap = of((one) => one.longestGapMs);
+    const correlation = of((one) => one.correlation);
+    const clicked = handovers.filter((one) => one.stepNear > one.stepElsewhere).length;
+    rows.push(
+      { figure: `${prefix}: press to output`, app: of((one) => one.latencyMs), format: ms },
+      { figure: `${prefix}: the sound's start the press found`, app: of((one) => one.startS), format: seconds },
+      { figure: `${prefix}: takeovers`, app: of((one) => one.takeovers), format: (value) => value.toFixed(0) },
+      {
+        figure: `${prefix}: longest gap in its first ${HANDOVER.checkedMs} ms (under ${HANDOVER.quietDbfs} dBFS)`,
+        app: longestGap,
+        format: ms,
+        budget: { text: `<= ${HANDOVER.gapMs} ms in every visit`, met: longestGap.max <= HANDOVER.gapMs },
+      },
+      { figure: `${prefix}: largest step within ${HANDOVER.nearMs} ms of a takeover`, app: of((one) => one.stepNear), format: plain },
+      {
+        figure: `${prefix}: largest step elsewhere`,
+        app: of((one) => one.stepElsewhere),
+        format: plain,
+        budget: { text: `>= the one at a takeover, every visit (${clicked} not)`, met: clicked === 0 },
+      },
+      {
+        figure: `${prefix}: correlation with the decoded sound over ${HANDOVER.checkedMs} ms`,
+        app: correlation,
+        format: plain,
+        budget: { text: `>= ${HANDOVER.correlation} in every visit`, met: correlation.min >= HANDOVER.correlation },
+      },
+    );
+  }
   rows.push({
     figure: 'output clock check: reference bursts',
     app: stats(Object.values(output).flatMap((figures) => figures?.calibration ?? [])),
@@ -882,6 +1218,12 @@ export function outputNotes(output: Partial<Record<BrowserName, BrowserFigures>>
       const woken = figures.afterSleep.length > 0 ? `; after a sleep ${list(figures.afterSleep)} ms` : '';
       lines.push(`${browser}, ${PATHS[name].label}: first presses ${list(figures.firsts)} ms${woken}${gaps}`);
     }
+    for (const one of output[browser]?.handovers ?? []) {
+      lines.push(
+        `${browser}, first visit: start of ${one.startS.toFixed(2)} s, takeovers at ${one.takeoverMs.map((at) => at.toFixed(0)).join(', ')} ms; ` +
+          `longest gap ${one.longestGapMs.toFixed(1)} ms at ${one.gapAtMs.toFixed(0)} ms; correlation ${one.correlation.toFixed(4)}`,
+      );
+    }
     const figures = output[browser];
     if (figures !== undefined && !differsFromInteractive(figures)) {
       lines.push(`${browser}: the app's output is the one made at 'interactive' (the same base latency): its gaps are compared, not budgeted`);
@@ -901,17 +1243,20 @@ export function measuring(browsers: readonly BrowserName[]): string {
  * `args` (all of BROWSERS when none is).
  */
 export async function main(args: string[] = []): Promise<number> {
-  const unknown = args.filter((name) => !(BROWSERS as readonly string[]).includes(name));
+  // `handover`: the first visits alone, with no session of presses.
+  const handoverOnly = args.includes('handover');
+  const names = args.filter((name) => name !== 'handover');
+  const unknown = names.filter((name) => !(BROWSERS as readonly string[]).includes(name));
   if (unknown.length > 0) {
     throw new Error(`No such browser in this part: ${unknown.join(', ')} (it has ${BROWSERS.join(', ')}).`);
   }
-  const browsers = BROWSERS.filter((name) => args.length === 0 || args.includes(name));
+  const browsers = BROWSERS.filter((name) => names.length === 0 || names.includes(name));
   const dir = path.join(REPO, 'artifacts/bench/no-ads');
   process.stdout.write('Exporting the app, ads failing, for the web...\n');
   // No interstitial comes between the presses.
   await buildWeb(dir, VARIANTS.adsFail);
   process.stdout.write(measuring(browsers));
-  const output = await measureAudioOutput(dir, browsers);
+  const output = await measureAudioOutput(dir, browsers, handoverOnly);
   return reportBudgets(outputRows(output), { notes: [outputNotes(output)] });
 }
 

@@ -40,7 +40,6 @@ export const READINESS_BUDGETS = {
   lostTaps: 0,
   handledAfterPaintMs: 50,
   buzzAfterPaintMs: 100,
-  phoneFirstBuzzMs: 2200,
 };
 
 export type Device = 'phone' | 'desktop';
@@ -100,7 +99,8 @@ function probeReadiness({ frameId, frameShown }: { frameId: string; frameShown: 
   });
   const { start } = AudioBufferSourceNode.prototype;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when?: number, offset?: number, duration?: number) {
-    report('buzz', performance.now());
+    // A start asked for ahead of the output's clock counts from then.
+    report('buzz', performance.now() + Math.max(0, (when ?? 0) - this.context.currentTime) * 1000);
     return start.call(this, when, offset, duration);
   };
   const { play } = HTMLMediaElement.prototype;
@@ -386,9 +386,7 @@ export function readinessRows(readiness: Readiness): Row[] {
     const of = (pick: (load: ReadinessLoad) => number) => stats(loads.map(pick));
     const handledAfter = of((load) => load.handledMs - load.paintMs);
     const buzzAfter = of((load) => load.buzzMs - load.paintMs);
-    const buzz = of((load) => load.buzzMs);
     const lost = of((load) => load.lostAfterPaint);
-    const phoneFirst = device === 'phone' && visit === 'first';
     return [
       { figure: `${name}: picture painted`, app: of((load) => load.paintMs), format: ms },
       {
@@ -398,12 +396,10 @@ export function readinessRows(readiness: Readiness): Row[] {
         budget: { text: `<= ${b.handledAfterPaintMs} ms`, met: handledAfter.median <= b.handledAfterPaintMs },
       },
       {
-        figure: phoneFirst ? `${name}: buzz started` : `${name}: buzz started after the picture`,
-        app: phoneFirst ? buzz : buzzAfter,
+        figure: `${name}: buzz started after the picture`,
+        app: buzzAfter,
         format: ms,
-        budget: phoneFirst
-          ? { text: `<= ${b.phoneFirstBuzzMs} ms`, met: buzz.median <= b.phoneFirstBuzzMs }
-          : { text: `<= ${b.buzzAfterPaintMs} ms`, met: buzzAfter.median <= b.buzzAfterPaintMs },
+        budget: { text: `<= ${b.buzzAfterPaintMs} ms`, met: buzzAfter.median <= b.buzzAfterPaintMs },
       },
       { figure: `${name}: first tap after the picture came`, app: of((load) => load.firstTapAfterPaintMs), format: ms },
       { figure: `${name}: ... and was handled in`, app: of((load) => load.firstTapHandledInMs), format: ms },

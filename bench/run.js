@@ -3,7 +3,8 @@
 // Lighthouse part (bench/lighthouse.ts), `npm run bench -- readiness` only its readiness part
 // (bench/readiness.ts), `npm run bench -- audio-output` only its timing at the audio output
 // (bench/audio-output.ts), and `npm run bench -- audio-output WebKitGTK` that timing in the
-// browsers named only, `npm run bench -- idle` what the page costs left alone (bench/idle.ts),
+// browsers named only (`npm run bench -- audio-output handover` its first visits alone),
+// `npm run bench -- idle` what the page costs left alone (bench/idle.ts),
 // `npm run bench -- responsiveness` how long presses wait through the load and after it
 // (bench/responsiveness.ts), `npm run bench -- frame-drawing [Browser]` how soon each engine draws
 // the page's first frame, and how its halo looks (bench/frame-drawing.ts); each builds what it

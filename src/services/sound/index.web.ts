@@ -197,15 +197,20 @@ export class TrimmerPlayer implements SoundPlayer {
    * Decodes the whole frames that have come of the sound, where an open waits for it or plays a
    * shorter part, once the decode before has ended: each decode of more of the sound takes over
    * from the last. The decoded start matches the whole, sample for sample, but for its last few.
+   * While a part plays, the next is decoded once twice as much has come, or once it has run out:
+   * a network faster than the sound brings that much before a part ends, and the decodes, each
+   * of all that has come, add up to twice the sound at most.
    */
   private decodePart(): void {
-    const wanted = this.waiting || this.playing?.begunAt !== undefined;
+    const { playing } = this;
+    const wanted = this.waiting || playing?.begunAt !== undefined;
     if (!wanted || this.decodingPart || this.sound !== undefined) {
       return;
     }
     const bytes = new Uint8Array(joined(this.received));
     const length = wholeFramesLength(bytes);
-    if (length <= this.partBytes) {
+    const enough = this.waiting || playing?.ended === true ? this.partBytes + 1 : 2 * this.partBytes;
+    if (length < enough) {
       return;
     }
     this.decodingPart = true;
@@ -338,10 +343,15 @@ export class TrimmerPlayer implements SoundPlayer {
     source.addEventListener('ended', () => {
       source.disconnect();
       playing.ended = true;
-      // A part that ran out waits for more of the sound to take over from it.
-      if (this.playing === playing && playing.begunAt === undefined) {
+      if (this.playing !== playing) {
+        return;
+      }
+      if (playing.begunAt === undefined) {
         this.playing = undefined;
         this.idle();
+      } else {
+        // A part that ran out goes on with whatever more has come of the sound.
+        this.decodePart();
       }
     });
     if (begunAt === undefined) {

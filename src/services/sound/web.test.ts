@@ -497,6 +497,33 @@ describe('the web player while the sound downloads', () => {
     expect(decodes).toEqual([2, 4, SOUND_FRAMES]);
   });
 
+  it('decodes a longer start once twice as much has come, or once the one that plays has run out', async () => {
+    answers = [{ kind: 'body', chunks: [frames(2), frames(1), frames(1), frames(1), frames(SOUND_FRAMES - 5)], heldFrom: 1 }];
+    const player = new TrimmerPlayer(SOUND);
+    void player.load();
+    await turns();
+    player.open();
+    await turns();
+    release();
+    await turns();
+    expect(decodes).toEqual([2]);
+    release();
+    await turns();
+    expect(decodes).toEqual([2, 4]);
+    release();
+    await turns();
+    expect(decodes).toEqual([2, 4]);
+    // The start of four frames has played out: the fifth frame, come meanwhile, goes on from there.
+    output().currentTime = 1;
+    sources()[1].end();
+    await turns();
+    expect(decodes).toEqual([2, 4, 5]);
+    expect(sources()[2].started?.at).toBeCloseTo(0.4 - UNSURE_END_S, 9);
+    release();
+    await turns();
+    expect(decodes).toEqual([2, 4, 5, SOUND_FRAMES]);
+  });
+
   it.each([
     { what: 'a stop', end: (player: InstanceType<typeof TrimmerPlayer>) => player.pause(), stopped: ['stop', 'disconnect'], downloads: 1 },
     // The start is not cut: it plays on to its end.
