@@ -33,7 +33,7 @@ const SHOTS: Shot[] = [
   { file: 'app-store-ipad-13-2064x2752.png', width: 2064, height: 2752, scale: 2 },
 ];
 
-// Smooth large blurred shadows at high densities: Chromium's rasterizer on SwiftShader's GPU.
+// Drawn by Chromium's GPU rasterizer (on SwiftShader), as Chrome on a phone draws.
 const CHROMIUM_FLAGS = ['--enable-gpu-rasterization', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'];
 
 // The build's files answer this origin's requests straight from the folder; nothing else is
