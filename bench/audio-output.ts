@@ -712,8 +712,9 @@ async function openFirstVisitFirefox({ throttledUrl, env }: Target): Promise<Ope
 }
 
 /**
- * The browsers whose first visit is timed over the phone's network. WebKitGTK's is not yet: its
- * driver cannot throttle, and its session does not go through the proxy.
+ * The browsers whose first visit is timed over the phone's network. WebKitGTK's is not: its
+ * driver cannot throttle, and through the proxy its tap came only once 9 s and more of the sound
+ * had come, with no takeover left to check but the last (bench/README.md).
  */
 const OPEN_FIRST_VISIT: Partial<Record<BrowserName, (target: Target) => Promise<OpenedPage>>> = {
   Chromium: openFirstVisitChromium,
