@@ -81,10 +81,12 @@ export class TrimmerPlayer implements SoundPlayer {
   private element: HTMLAudioElement | undefined;
   private sound: AudioBuffer | undefined;
   private loading: Promise<void> | undefined;
-  /** The pieces that have come of the sound while it downloads, and the longest start of it decoded. */
+  /** While the sound downloads: the pieces of it come so far. */
   private received: Uint8Array[] = [];
+  /** The longest start of the sound decoded so far, and from how many of its bytes. */
   private part: AudioBuffer | undefined;
   private partBytes = 0;
+  /** A start is being decoded; the next waits for it. */
   private decodingPart = false;
   private playing: Playing | undefined;
   /** An open is waiting for the sound to be decoded. */
