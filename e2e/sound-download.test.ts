@@ -42,7 +42,7 @@ describe('a sound still on its way', () => {
   beforeAll(() => new Promise<void>((resolve) => slow.server.listen(0, '127.0.0.1', resolve)));
   afterAll(() => new Promise<void>((resolve) => slow.server.close(() => resolve())));
 
-  it('plays its start for a press, and the whole takes over at the point the play has reached', async () => {
+  it('plays its start for a press, and what comes after, in the end the whole, takes over where the play has got to', async () => {
     const { port } = slow.server.address() as AddressInfo;
     const page = await apps.open('adsFail', PORTRAIT, {
       serviceWorkers: 'block',
@@ -59,37 +59,37 @@ describe('a sound still on its way', () => {
     expect(start.duration).toBeLessThan(2.5);
 
     slow.letThrough();
-    await page.waitForFunction(() => window.__record.sources.length === 2);
-    const handover = await page.evaluate(() => {
-      const [first, whole] = window.__record.sources;
-      const part = first.source.buffer!.getChannelData(0);
-      const all = whole.source.buffer!.getChannelData(0);
-      // The samples the start had played by the takeover, against the same stretch of the whole.
-      const playedTo = Math.round(whole.offset * whole.source.context.sampleRate);
-      let largestDifference = 0;
-      for (let index = 0; index < playedTo; index += 1) {
-        largestDifference = Math.max(largestDifference, Math.abs(part[index] - all[index]));
-      }
-      return {
-        from: whole.offset,
-        since: whole.startedAt - first.startedAt,
-        firstStoppedAt: first.stoppedAt,
-        wholeStartedAt: whole.startedAt,
-        wholeDuration: whole.source.buffer!.duration,
-        playedTo,
-        largestDifference,
-      };
-    });
-    expect(handover.wholeDuration).toBeCloseTo(10, 1);
-    // The whole goes on from where the start had got to when it took over, at that very moment;
-    // from where it stopped, where a busy machine let the rest through after the start ran out.
-    expect(handover.from).toBeGreaterThan(0);
-    expect(handover.from).toBeCloseTo(Math.min(handover.since, start.duration - UNSURE_END_S), 4);
-    expect(handover.firstStoppedAt).toBeCloseTo(handover.wholeStartedAt, 4);
-    expect(handover.playedTo).toBeGreaterThan(0);
-    expect(handover.largestDifference).toBeLessThan(1e-6);
-    const [, whole] = await sounds(page);
-    expect(whole.paused).toBe(false);
+    // Longer starts may take over on the way; in the end the whole does.
+    await page.waitForFunction(() => (window.__record.sources.at(-1)?.source.buffer?.duration ?? 0) > 9.9);
+    const takeovers = await page.evaluate((unsureEnd) => {
+      const { sources } = window.__record;
+      const all = sources[sources.length - 1].source.buffer!.getChannelData(0);
+      const rate = sources[0].source.context.sampleRate;
+      return sources.slice(1).map((next, index) => {
+        const previous = sources[index];
+        const part = previous.source.buffer!;
+        // Where the previous play had got to when the next began, or where it stopped, having run out.
+        const reached = Math.min(next.startedAt - previous.startedAt + previous.offset, part.duration - unsureEnd);
+        // The samples the previous had played by then, against the same stretch of the whole.
+        const samples = part.getChannelData(0);
+        let largestDifference = 0;
+        for (let index = 0; index < Math.round(next.offset * rate); index += 1) {
+          largestDifference = Math.max(largestDifference, Math.abs(samples[index] - all[index]));
+        }
+        return { reached, from: next.offset, previousStoppedAt: previous.stoppedAt, startedAt: next.startedAt, largestDifference };
+      });
+    }, UNSURE_END_S);
+    // The whole took over once the start had played a while.
+    expect(takeovers.at(-1)?.from).toBeGreaterThan(0);
+    for (const { reached, from, previousStoppedAt, startedAt, largestDifference } of takeovers) {
+      // Each goes on from where the play before it had got to, at that very moment; from where it
+      // stopped, where a busy machine let more through only after it had run out.
+      expect(from).toBeCloseTo(reached, 4);
+      expect(previousStoppedAt).toBeCloseTo(startedAt, 4);
+      expect(largestDifference).toBeLessThan(1e-6);
+    }
+    const whole = (await sounds(page)).at(-1);
+    expect(whole?.paused).toBe(false);
     // One download, through the page's own request.
     expect(slow.requests()).toBe(1);
   });
