@@ -15,14 +15,12 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs
 import os from 'node:os';
 import path from 'node:path';
 
-import { launch } from 'puppeteer-core';
-
 import { instrumentPage } from '../e2e/support/app';
-import { launchChromium, systemBrowser } from '../e2e/support/chromium';
 import { REPO, VARIANTS, buildWeb } from '../e2e/support/exports';
 import { serveStatic, type StaticServer } from '../e2e/support/serve';
 
 import { throttledSite } from './audio-output/throttled';
+import { VIEWPORT, WINDOW, launchFirefox, launchHeadfulChromium, startXvfb, type Xvfb } from './headful';
 import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit';
 import { median, ms, percentile, reportBudgets, sleep, stats, type Row } from './common';
 import { PHONE, throttle } from './readiness';
@@ -30,9 +28,6 @@ import { SLEEP_AFTER_MS } from '../src/services/sound/index.web';
 import { FRAME_SHOWN } from '../src/webStartup/pageNames';
 
 const RATE = 48_000;
-const VIEWPORT = { width: 390, height: 844 };
-/** The browser's window, around that viewport (WebKitGTK's page takes all the window leaves it). */
-const WINDOW = { width: 420, height: 900 };
 /** How long a loaded page is left alone before its first press. */
 const SETTLE_MS = 500;
 const SINK = 'bench';
@@ -201,18 +196,6 @@ function need(command: string, pkg: string): void {
   } catch {
     throw new Error(`${command} is missing: apt-get install -y ${pkg}`);
   }
-}
-
-/** An X server of its own, on a display it picks. */
-async function startXvfb(): Promise<string> {
-  const xvfb = start('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'inherit', 'pipe'],
-  });
-  const display = await new Promise<string>((resolve, reject) => {
-    xvfb.stdio[3]?.once('data', (chunk: Buffer) => resolve(`:${chunk.toString().trim()}`));
-    xvfb.once('exit', () => reject(new Error('Xvfb ended before it was ready')));
-  });
-  return display;
 }
 
 /** A PulseAudio of its own with one null sink, reached through a socket in `dir`. */
@@ -532,7 +515,7 @@ type Target = {
 };
 
 async function openChromium({ url, env }: Target, setup: PathSetup): Promise<OpenedPage> {
-  const browser = await launchChromium([`--window-size=${WINDOW.width},${WINDOW.height}`], { headless: false, env });
+  const browser = await launchHeadfulChromium(env);
   return inBrowser(browser, async () => {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
     await context.addInitScript(initScript(setup, { to: 'console', prefix: CENTRES }));
@@ -559,17 +542,7 @@ async function openChromium({ url, env }: Target, setup: PathSetup): Promise<Ope
 }
 
 async function openFirefox({ url, env }: Target, setup: PathSetup): Promise<OpenedPage> {
-  const browser = await launch({
-    browser: 'firefox',
-    executablePath: systemBrowser('firefox-esr', 'FIREFOX_PATH', process.env.FIREFOX_PATH),
-    protocol: 'webDriverBiDi',
-    headless: false,
-    env,
-    args: [`--width=${WINDOW.width}`, `--height=${WINDOW.height}`],
-    defaultViewport: { ...VIEWPORT, deviceScaleFactor: 1 },
-    // Firefox rounds its clocks to the millisecond, and jitters them, unless told otherwise.
-    extraPrefsFirefox: { 'privacy.reduceTimerPrecision': false },
-  });
+  const browser = await launchFirefox(env);
   return inBrowser(browser, async () => {
     const page = await browser.newPage();
     let report: string | undefined;
@@ -649,7 +622,7 @@ const firstVisitScript = () => initScript(PATHS.webAudio, { to: 'console', prefi
  * through the DevTools protocol, in a fresh browser.
  */
 async function openFirstVisitChromium({ url, env }: Target): Promise<OpenedPage> {
-  const browser = await launchChromium([`--window-size=${WINDOW.width},${WINDOW.height}`], { headless: false, env });
+  const browser = await launchHeadfulChromium(env);
   return inBrowser(browser, async () => {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
     await context.addInitScript(firstVisitScript());
@@ -678,16 +651,7 @@ async function openFirstVisitChromium({ url, env }: Target): Promise<OpenedPage>
 
 /** A first visit in Firefox, in a fresh profile, on the export served over the phone's network. */
 async function openFirstVisitFirefox({ throttledUrl, env }: Target): Promise<OpenedPage> {
-  const browser = await launch({
-    browser: 'firefox',
-    executablePath: systemBrowser('firefox-esr', 'FIREFOX_PATH', process.env.FIREFOX_PATH),
-    protocol: 'webDriverBiDi',
-    headless: false,
-    env,
-    args: [`--width=${WINDOW.width}`, `--height=${WINDOW.height}`],
-    defaultViewport: { ...VIEWPORT, deviceScaleFactor: 1 },
-    extraPrefsFirefox: { 'privacy.reduceTimerPrecision': false },
-  });
+  const browser = await launchFirefox(env);
   return inBrowser(browser, async () => {
     const page = await browser.newPage();
     let report: string | undefined;
@@ -1049,6 +1013,7 @@ export async function measureAudioOutput<B extends BrowserName>(
   const pulseDir = mkdtempSync(path.join(os.tmpdir(), 'bench-pulse-'));
   chmodSync(pulseDir, 0o700);
   const served: Pick<StaticServer, 'close'>[] = [];
+  let xvfb: Xvfb | undefined;
   try {
     const site = await serveStatic(dir);
     served.push(site);
@@ -1056,9 +1021,9 @@ export async function measureAudioOutput<B extends BrowserName>(
     served.push(webKit);
     const throttled = await throttledSite(site, PHONE);
     served.push(throttled);
-    const display = await startXvfb();
+    xvfb = await startXvfb();
     const server = await startPulse(pulseDir);
-    const target = { url: site.url, env: { ...process.env, DISPLAY: display, PULSE_SERVER: server }, webKit, throttledUrl: throttled.url };
+    const target = { url: site.url, env: { ...process.env, DISPLAY: xvfb.display, PULSE_SERVER: server }, webKit, throttledUrl: throttled.url };
     const figures: [B, BrowserFigures][] = [];
     for (const browser of browsers) {
       figures.push([browser, await measureBrowser({ recorder, server }, browser, target, handoverOnly)]);
@@ -1066,6 +1031,7 @@ export async function measureAudioOutput<B extends BrowserName>(
     return Object.fromEntries(figures) as Record<B, BrowserFigures>;
   } finally {
     await endAll();
+    await xvfb?.stop();
     await Promise.all(served.map((server) => server.close()));
     rmSync(pulseDir, { recursive: true, force: true });
   }

@@ -11,15 +11,12 @@
 // halo (e2e/support/halo.ts) and against the page's frame without the app (its screen's script
 // withheld), and a picture of each is saved in artifacts/halo/.
 // `npm run bench` runs it among its other parts; `npm run bench -- frame-drawing` runs it alone.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { PNG } from 'pngjs';
-import { launch } from 'puppeteer-core';
 
-import { launchChromium, systemBrowser } from '../e2e/support/chromium';
 import { REPO, buildWeb } from '../e2e/support/exports';
 import { compareWithToolkit, type HaloComparison } from '../e2e/support/halo';
 import { serveStatic, type StaticServer } from '../e2e/support/serve';
@@ -27,6 +24,7 @@ import type { Box } from '../e2e/support/app';
 import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
 import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit';
 import { ms, reportBudgets, sleep, stats, type Row } from './common';
+import { VIEWPORT, WINDOW, launchFirefox, launchHeadfulChromium, startXvfb, type Xvfb } from './headful';
 import { DEPLOY_VARIANT } from './lighthouse';
 
 // WebKitGTK rasterises with Skia on the GPU where it finds OpenGL, and under Xvfb the only OpenGL
@@ -46,9 +44,6 @@ const BUDGET_MS: Record<BrowserName, number | undefined> = {
 };
 /** The look, of 255: the halo against the phones', its steps, the frame against the app's screen. */
 const LOOK = { toolkit: 12, step: 3, frame: 2 };
-const VIEWPORT = { width: 390, height: 844 };
-/** The browser's window, around that viewport (WebKitGTK's page takes all the window leaves it). */
-const WINDOW = { width: 420, height: 900 };
 /** How long a page may take to draw its frame and be taken over by the app. */
 const LONGEST_MS = 30_000;
 /** What a shadow or an anti-aliased outline of the screen's other parts reaches beyond their boxes. */
@@ -163,7 +158,7 @@ function fragment(address: string): string | undefined {
 type Sites = { whole: Site; frameOnly: Site };
 
 async function visitChromium(site: Site, script: string, env: NodeJS.ProcessEnv): Promise<Visit> {
-  const browser = await launchChromium([`--window-size=${WINDOW.width},${WINDOW.height}`], { headless: false, env });
+  const browser = await launchHeadfulChromium(env);
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
     await context.addInitScript(script);
@@ -182,17 +177,7 @@ async function visitChromium(site: Site, script: string, env: NodeJS.ProcessEnv)
 }
 
 async function visitFirefox(site: Site, script: string, env: NodeJS.ProcessEnv): Promise<Visit> {
-  const browser = await launch({
-    browser: 'firefox',
-    executablePath: systemBrowser('firefox-esr', 'FIREFOX_PATH', process.env.FIREFOX_PATH),
-    protocol: 'webDriverBiDi',
-    headless: false,
-    env,
-    args: [`--width=${WINDOW.width}`, `--height=${WINDOW.height}`],
-    defaultViewport: { ...VIEWPORT, deviceScaleFactor: 1 },
-    // Firefox rounds its clocks to the millisecond, and jitters them, unless told otherwise.
-    extraPrefsFirefox: { 'privacy.reduceTimerPrecision': false },
-  });
+  const browser = await launchFirefox(env);
   try {
     const page = await browser.newPage();
     await page.evaluateOnNewDocument(script);
@@ -290,31 +275,6 @@ async function look(browser: BrowserName, sites: Sites, env: NodeJS.ProcessEnv):
 
 export type FrameFigures = { drawings: Drawing[]; look: Look };
 
-let xvfb: ChildProcess | undefined;
-
-/** An X server of its own, on a display it picks. */
-async function startXvfb(): Promise<string> {
-  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'inherit', 'pipe'],
-  });
-  xvfb = server;
-  return new Promise<string>((resolve, reject) => {
-    server.stdio[3]?.once('data', (chunk: Buffer) => resolve(`:${chunk.toString().trim()}`));
-    server.once('error', reject);
-    server.once('exit', () => reject(new Error('Xvfb ended before it was ready (apt-get install -y xvfb)')));
-  });
-}
-
-async function stopXvfb(): Promise<void> {
-  const server = xvfb;
-  xvfb = undefined;
-  if (server !== undefined && server.exitCode === null && server.signalCode === null) {
-    const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
-    server.kill('SIGTERM');
-    await exited;
-  }
-}
-
 /** A copy of the export in `dir` without the app's screen: the page's frame stays, alone. */
 function withoutScreen(dir: string): string {
   const copy = mkdtempSync(path.join(os.tmpdir(), 'bench-frame-only-'));
@@ -334,6 +294,7 @@ function withoutScreen(dir: string): string {
 export async function measureFrameDrawing(dir: string, browsers: readonly BrowserName[] = FRAME_BROWSERS): Promise<Partial<Record<BrowserName, FrameFigures>>> {
   const frameOnlyDir = withoutScreen(dir);
   const served: StaticServer[] = [];
+  let xvfb: Xvfb | undefined;
   const serve = async (root: string): Promise<Site> => {
     const server = await serveStatic(root);
     served.push(server);
@@ -343,7 +304,8 @@ export async function measureFrameDrawing(dir: string, browsers: readonly Browse
   };
   try {
     const sites = { whole: await serve(dir), frameOnly: await serve(frameOnlyDir) };
-    const env = { ...process.env, DISPLAY: await startXvfb() };
+    xvfb = await startXvfb();
+    const env = { ...process.env, DISPLAY: xvfb.display };
     const figures: Partial<Record<BrowserName, FrameFigures>> = {};
     for (const browser of browsers) {
       const drawings: Drawing[] = [];
@@ -359,7 +321,7 @@ export async function measureFrameDrawing(dir: string, browsers: readonly Browse
     }
     return figures;
   } finally {
-    await stopXvfb();
+    await xvfb?.stop();
     await Promise.all(served.map((server) => server.close()));
     rmSync(frameOnlyDir, { recursive: true, force: true });
   }
