@@ -98,7 +98,7 @@ function screenScriptOf(dir: string): string {
 /** The script that the export's page carries in itself. */
 function pageScriptOf(dir: string): string {
   const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  return new RegExp(`<div id="${FRAME_ID}">.*?</div><script>(.*?)</script>`, 's').exec(page)?.[1] ?? '';
+  return new RegExp(`<div id="${FRAME_ID}"[^>]*>.*?</div><script>(.*?)</script>`, 's').exec(page)?.[1] ?? '';
 }
 
 /** A folder served at one address whose contents are one export, then another. */

@@ -27,7 +27,7 @@ const Screen = memo(function Screen({ state, width, height, bannerLoaded }: Scre
   const layout = layoutFor(width, height);
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <Text
         selectable={false}
         style={[styles.caption, { transform: [{ translateY: layout.captionShift }] }]}

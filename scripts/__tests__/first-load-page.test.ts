@@ -21,8 +21,8 @@ describe('the page as built for its first load', () => {
     expect([...page.matchAll(/<script>/g)]).toHaveLength(2);
   });
 
-  it('draws its first frame over an inert #root, with Play and Stop as buttons, and rules that reach nothing else', () => {
-    const frame = new RegExp(`<div id="root" inert></div><div id="${FRAME_ID}">.*Press on Trimmer.*</div><script>main\\(\\)`);
+  it("draws its first frame, the page's main landmark, over an inert #root, with Play and Stop as buttons, and rules that reach nothing else", () => {
+    const frame = new RegExp(`<div id="root" inert></div><div id="${FRAME_ID}" role="main">.*Press on Trimmer.*</div><script>main\\(\\)`);
     expect(page).toMatch(frame);
     const buttons = [...page.matchAll(/<button type="button" class="button" aria-label="(\w+)">/g)].map((found) => found[1]);
     expect(buttons).toEqual(['Stop', 'Play']);

@@ -130,7 +130,7 @@ export function firstFrame(picture: Candidates): { style: string; markup: string
     `@supports (width:1cqw){#${FRAME_ID}{--w:100cqw;--h:100cqh}}`,
   ].join('');
   const markup =
-    `<div id="${FRAME_ID}">` +
+    `<div id="${FRAME_ID}" role="main">` +
     text('caption', 'Press on Trimmer') +
     '<div class="stage">' +
     `<div class="layer"><div class="glow"><div class="halo">${halo()}</div></div></div>` +
