@@ -163,7 +163,7 @@ function listen(page: Page): Reports {
  * to that event's handlers, the processing to the end of its last handlers, the presentation to
  * the next paint.
  */
-export function interactionsOf(events: EventEntry[]): Interaction[] {
+function interactionsOf(events: EventEntry[]): Interaction[] {
   const byId = Map.groupBy(events, (event) => event.id);
   return [...byId.values()].map((entries) => {
     const first = entries.reduce((a, b) => (b.start < a.start ? b : a));
