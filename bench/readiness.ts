@@ -43,7 +43,7 @@ export const READINESS_BUDGETS = {
 };
 
 export type Device = 'phone' | 'desktop';
-type Visit = 'first' | 'repeat';
+export type Visit = 'first' | 'repeat';
 type TapsFrom = 'navigation' | 'paint';
 
 export type ReadinessLoad = {
@@ -230,7 +230,7 @@ export async function playCentre(browser: Browser, url: string, device: Device):
 }
 
 /** A visit that leaves the service worker in control of the context's next pages. */
-async function installWorker(context: BrowserContext, url: string): Promise<void> {
+export async function installWorker(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });

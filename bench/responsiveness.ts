@@ -16,7 +16,7 @@ import { AS_DEPLOYED, serveStatic } from '../e2e/support/serve';
 
 import { ms, percentile, reportBudgets, sleep, stats, type Row, type Stats } from './common';
 import { DEPLOY_VARIANT, LIGHTHOUSE_BUILDS } from './lighthouse';
-import { contextFor, playCentre, tap, throttle, type Device } from './readiness';
+import { contextFor, installWorker, playCentre, tap, throttle, type Device, type Visit } from './readiness';
 import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
 
 const RUNS = 5;
@@ -181,9 +181,18 @@ function interactionsOf(events: EventEntry[]): Interaction[] {
   });
 }
 
-async function measureLoad(browser: Browser, url: string, play: { x: number; y: number }, device: Device): Promise<ResponsivenessLoad> {
+async function measureLoad(
+  browser: Browser,
+  url: string,
+  play: { x: number; y: number },
+  device: Device,
+  visit: Visit,
+): Promise<ResponsivenessLoad> {
   const context = await contextFor(browser, device);
   try {
+    if (visit === 'repeat') {
+      await installWorker(context, url);
+    }
     await context.addInitScript(probeResponsiveness, { frameId: FRAME_ID, frameShown: FRAME_SHOWN });
     const page = await context.newPage();
     const reports = listen(page);
@@ -264,20 +273,27 @@ async function measureLoad(browser: Browser, url: string, play: { x: number; y: 
   }
 }
 
-export type Responsiveness = { device: Device; loads: ResponsivenessLoad[] }[];
+export type Responsiveness = { device: Device; visit: Visit; loads: ResponsivenessLoad[] }[];
 
-/** `RUNS` first visits on each device, on the deploy build served as a static host serves it. */
+/** The phone's first and repeat visits (the service worker in control), and the desktop's first. */
+const CASES: { device: Device; visit: Visit }[] = [
+  { device: 'phone', visit: 'first' },
+  { device: 'phone', visit: 'repeat' },
+  { device: 'desktop', visit: 'first' },
+];
+
+/** `RUNS` loads of each case, on the deploy build served as a static host serves it. */
 export async function measureResponsiveness(dir: string): Promise<Responsiveness> {
   const server = await serveStatic(dir, AS_DEPLOYED);
   const browser = await launchChromium();
   try {
     const results: Responsiveness = [];
-    for (const device of ['phone', 'desktop'] as const) {
-      process.stdout.write(`  ${device}, first visit: ${RUNS} loads\n`);
+    for (const { device, visit } of CASES) {
+      process.stdout.write(`  ${device}, ${visit} visit: ${RUNS} loads\n`);
       const play = await playCentre(browser, server.url, device);
       const loads: ResponsivenessLoad[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        const load = await measureLoad(browser, server.url, play, device);
+        const load = await measureLoad(browser, server.url, play, device, visit);
         const latencies = (phase: Phase) => latenciesOf(load, phase).map((value) => value.toFixed(0)).join(' ');
         const slow = [...load.interactions.load, ...load.interactions.settled]
           .filter((interaction) => interaction.latencyMs > SLOW_MS)
@@ -294,7 +310,7 @@ export async function measureResponsiveness(dir: string): Promise<Responsiveness
         );
         loads.push(load);
       }
-      results.push({ device, loads });
+      results.push({ device, visit, loads });
     }
     return results;
   } finally {
@@ -331,10 +347,11 @@ const max = (values: number[]) => (values.length === 0 ? 0 : Math.max(...values)
 /** The table's rows: each figure over the taps of all loads, with its range over single loads. */
 export function responsivenessRows(responsiveness: Responsiveness): Row[] {
   const b = RESPONSIVENESS_BUDGETS;
-  return responsiveness.flatMap(({ device, loads }): Row[] => {
+  return responsiveness.flatMap(({ device, visit, loads }): Row[] => {
     const phone = device === 'phone';
+    const which = `${device} ${visit} visit`;
     const rows = (['load', 'settled'] as const).flatMap((phase): Row[] => {
-      const name = `responsive, ${device}, ${phase === 'load' ? 'through the load' : 'settled screen'}`;
+      const name = `responsive, ${which}, ${phase === 'load' ? 'through the load' : 'settled screen'}`;
       const latencies = loads.map((load) => latenciesOf(load, phase));
       const parts = (pick: (interaction: Interaction) => number) =>
         loads.map((load) => load.interactions[phase].map(pick));
@@ -369,11 +386,11 @@ export function responsivenessRows(responsiveness: Responsiveness): Row[] {
     return [
       ...rows,
       {
-        figure: `responsive, ${device}: long tasks after the picture, per load`,
+        figure: `responsive, ${which}: long tasks after the picture, per load`,
         app: stats(tasks.map((values) => values.length)),
         format: (value) => value.toFixed(0),
       },
-      { figure: `responsive, ${device}: longest task after the picture`, app: pooled(tasks, max), format: ms },
+      { figure: `responsive, ${which}: longest task after the picture`, app: pooled(tasks, max), format: ms },
     ];
   });
 }
