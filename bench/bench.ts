@@ -265,24 +265,8 @@ const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
 const mb = (value: number) => `${(value / 1024 / 1024).toFixed(2)} MB`;
 const count = (value: number) => value.toFixed(0);
 
-export async function main(): Promise<number> {
-  const out = path.join(REPO, 'artifacts/bench');
-  const dirs = {
-    app: path.join(out, 'app'),
-    blank: path.join(out, 'blank'),
-    noAds: path.join(out, 'no-ads'),
-    deploy: path.join(out, 'deploy'),
-    frame: path.join(out, 'frame'),
-  };
-  process.stdout.write('Exporting the app (with ads, failing and off) and the blank page for the web...\n');
-  await Promise.all([
-    buildWeb(dirs.app),
-    exportWeb(path.join(REPO, 'bench/blank'), dirs.blank),
-    // No interstitial comes between the presses timed at the audio output.
-    buildWeb(dirs.noAds, VARIANTS.adsFail),
-    // Lighthouse loads the app as it is deployed, with no ads at all.
-    buildWeb(dirs.deploy, DEPLOY_VARIANT),
-  ]);
+/** The figures of this file's own: loads, the mobile profile, presses and the heap, on the exports in `dirs`. */
+async function measurePage(dirs: { app: string; blank: string }): Promise<Row[]> {
   // Not gzipped: the first load's bytes by kind are the files' own.
   const servers = {
     app: await serveStatic(dirs.app, { gzip: false }),
@@ -304,19 +288,6 @@ export async function main(): Promise<number> {
     }
     process.stdout.write(`Pressing play and stop ${HEAP_PRESSES} times each in ${HEAP_RUNS} visits...\n`);
     const heaps = await inTurns(HEAP_RUNS, (which) => measureHeap(browser, servers[which].url, which));
-    process.stdout.write(measuring(BROWSERS));
-    const output = await measureAudioOutput(dirs.noAds, BROWSERS);
-    frameWithoutScript(dirs.deploy, dirs.frame);
-    const lighthouse = await measureLighthouse({ app: dirs.deploy, blank: dirs.blank, frame: dirs.frame });
-    process.stdout.write('Readiness: taps on Play every 50 ms while the page loads...\n');
-    const readiness = await measureReadiness(dirs.deploy);
-    process.stdout.write('Responsiveness: taps on Play through the load and on the settled screen...\n');
-    const responsiveness = await measureResponsiveness(dirs.deploy);
-    process.stdout.write('Idle cost: the browser left alone, before and after a buzz...\n');
-    const idle = await measureIdle(dirs.deploy);
-    process.stdout.write("The page's frame: from shown to drawn in each engine, and its halo...\n");
-    const frame = await measureFrameDrawing(dirs.deploy);
-
     const of = <T>(list: T[], pick: (item: T) => number) => stats(list.map(pick));
     const painted = { app: of(loads.app, (l) => l.paintedMs), blank: of(loads.blank, (l) => l.paintedMs) };
     const answering = { app: of(loads.app, (l) => l.answeringMs), blank: of(loads.blank, (l) => l.answeringMs) };
@@ -327,7 +298,7 @@ export async function main(): Promise<number> {
     const growth = of(heaps.app, (h) => h.after.heap - h.before.heap);
     const mediaAfter = of(heaps.app, (h) => h.after.media);
     const sourcesAfter = of(heaps.app, (h) => h.after.sources);
-    const rows: Row[] = [
+    return [
       {
         figure: 'whole screen painted',
         app: painted.app,
@@ -421,25 +392,74 @@ export async function main(): Promise<number> {
         format: count,
         budget: { text: `<= ${BUDGETS.bufferSources}`, met: sourcesAfter.max <= BUDGETS.bufferSources },
       },
-      ...outputRows(output),
-      ...lighthouseRows(lighthouse),
-      ...readinessRows(readiness),
-      ...responsivenessRows(responsiveness),
-      ...idleRows(idle),
-      ...frameRows(frame),
     ];
-    const heading =
-      `Chromium, ${WINDOW.width} x ${WINDOW.height}, production web exports; mobile: ${MOBILE.width} x ${MOBILE.height}, ` +
-      `CPU ${MOBILE.cpuSlowdown}x slower, ${(MOBILE.downloadBitsPerSecond / 1024 / 1024).toFixed(1)} Mbit/s down, ` +
-      `${MOBILE.latencyMs} ms round trip`;
-    return reportBudgets(rows, {
-      heading,
-      notes: [outputNotes(output), phoneWaterfall(readiness), RESPONSIVENESS_NOTE, `Idle cost: ${IDLE_HEADING}.`, `Frame drawing: ${FRAME_HEADING}.`],
-      failures: pageErrors.length > 0 ? [`uncaught page errors: ${[...new Set(pageErrors)].join('; ')}`] : [],
-    });
   } finally {
     await browser.close();
     await servers.app.close();
     await servers.blank.close();
   }
+}
+
+const HEADING =
+  `Chromium, ${WINDOW.width} x ${WINDOW.height}, production web exports; mobile: ${MOBILE.width} x ${MOBILE.height}, ` +
+  `CPU ${MOBILE.cpuSlowdown}x slower, ${(MOBILE.downloadBitsPerSecond / 1024 / 1024).toFixed(1)} Mbit/s down, ` +
+  `${MOBILE.latencyMs} ms round trip`;
+
+const failures = () => (pageErrors.length > 0 ? [`uncaught page errors: ${[...new Set(pageErrors)].join('; ')}`] : []);
+
+const OUT = path.join(REPO, 'artifacts/bench');
+
+/** `npm run bench -- page`: this file's own figures alone, on the app's and the blank page's exports. */
+export async function pagePart(): Promise<number> {
+  const dirs = { app: path.join(OUT, 'app'), blank: path.join(OUT, 'blank') };
+  process.stdout.write('Exporting the app (with ads) and the blank page for the web...\n');
+  await Promise.all([buildWeb(dirs.app), exportWeb(path.join(REPO, 'bench/blank'), dirs.blank)]);
+  return reportBudgets(await measurePage(dirs), { heading: HEADING, failures: failures() });
+}
+
+/** `npm run bench`: every part. */
+export async function main(): Promise<number> {
+  const dirs = {
+    app: path.join(OUT, 'app'),
+    blank: path.join(OUT, 'blank'),
+    noAds: path.join(OUT, 'no-ads'),
+    deploy: path.join(OUT, 'deploy'),
+    frame: path.join(OUT, 'frame'),
+  };
+  process.stdout.write('Exporting the app (with ads, failing and off) and the blank page for the web...\n');
+  await Promise.all([
+    buildWeb(dirs.app),
+    exportWeb(path.join(REPO, 'bench/blank'), dirs.blank),
+    // No interstitial comes between the presses timed at the audio output.
+    buildWeb(dirs.noAds, VARIANTS.adsFail),
+    // Lighthouse loads the app as it is deployed, with no ads at all.
+    buildWeb(dirs.deploy, DEPLOY_VARIANT),
+  ]);
+  const page = await measurePage(dirs);
+  process.stdout.write(measuring(BROWSERS));
+  const output = await measureAudioOutput(dirs.noAds, BROWSERS);
+  frameWithoutScript(dirs.deploy, dirs.frame);
+  const lighthouse = await measureLighthouse({ app: dirs.deploy, blank: dirs.blank, frame: dirs.frame });
+  process.stdout.write('Readiness: taps on Play every 50 ms while the page loads...\n');
+  const readiness = await measureReadiness(dirs.deploy);
+  process.stdout.write('Responsiveness: taps on Play through the load and on the settled screen...\n');
+  const responsiveness = await measureResponsiveness(dirs.deploy);
+  process.stdout.write('Idle cost: the browser left alone, before and after a buzz...\n');
+  const idle = await measureIdle(dirs.deploy);
+  process.stdout.write("The page's frame: from shown to drawn in each engine, and its halo...\n");
+  const frame = await measureFrameDrawing(dirs.deploy);
+  const rows: Row[] = [
+    ...page,
+    ...outputRows(output),
+    ...lighthouseRows(lighthouse),
+    ...readinessRows(readiness),
+    ...responsivenessRows(responsiveness),
+    ...idleRows(idle),
+    ...frameRows(frame),
+  ];
+  return reportBudgets(rows, {
+    heading: HEADING,
+    notes: [outputNotes(output), phoneWaterfall(readiness), RESPONSIVENESS_NOTE, `Idle cost: ${IDLE_HEADING}.`, `Frame drawing: ${FRAME_HEADING}.`],
+    failures: failures(),
+  });
 }

@@ -7,11 +7,12 @@
 // `npm run bench -- idle` what the page costs left alone (bench/idle.ts),
 // `npm run bench -- responsiveness` how long presses wait through the load and after it
 // (bench/responsiveness.ts), `npm run bench -- frame-drawing [Browser]` how soon each engine draws
-// the page's first frame, and how its halo looks (bench/frame-drawing.ts); each builds what it
-// loads by itself.
+// the page's first frame, and how its halo looks (bench/frame-drawing.ts), `npm run bench -- page`
+// the loads, presses and heap of bench/bench.ts itself; each builds what it loads by itself.
 require('../e2e/support/typescript');
 
 const PARTS = {
+  page: './bench.ts',
   lighthouse: './lighthouse.ts',
   readiness: './readiness.ts',
   'audio-output': './audio-output.ts',
@@ -29,8 +30,8 @@ if (args.length > 0 && part !== 'audio-output' && part !== 'frame-drawing') {
   process.exit(2);
 }
 
-require(part === undefined ? './bench.ts' : PARTS[part])
-  .main(args)
+const bench = require(part === undefined ? './bench.ts' : PARTS[part]);
+(part === 'page' ? bench.pagePart() : bench.main(args))
   .then((code) => process.exit(code))
   .catch((error) => {
     console.error(error);
