@@ -20,7 +20,7 @@ import { PNG } from 'pngjs';
 import { REPO, buildWeb } from '../e2e/support/exports';
 import { compareWithToolkit, type HaloComparison } from '../e2e/support/halo';
 import { serveStatic, type StaticServer } from '../e2e/support/serve';
-import type { Box } from '../e2e/support/app';
+import { largestDifference, type Box } from '../e2e/support/app';
 import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
 import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit';
 import { ms, reportBudgets, sleep, stats, type Row } from './common';
@@ -225,20 +225,6 @@ async function recorded(visit: Visit, browser: BrowserName): Promise<Drawing> {
 
 const initScript = (awaitApp: boolean) =>
   `(${recordDrawing.toString()})(${JSON.stringify({ shownClass: FRAME_SHOWN, frameId: FRAME_ID, awaitApp })})`;
-
-/** Largest difference of one channel between the same pixel of two pictures. */
-function largestDifference(a: PNG, b: PNG): number {
-  if (a.width !== b.width || a.height !== b.height) {
-    throw new Error(`pictures of ${a.width} x ${a.height} and ${b.width} x ${b.height} do not compare`);
-  }
-  let largest = 0;
-  for (let index = 0; index < a.data.length; index += 4) {
-    for (let channel = 0; channel < 3; channel += 1) {
-      largest = Math.max(largest, Math.abs(a.data[index + channel] - b.data[index + channel]));
-    }
-  }
-  return largest;
-}
 
 const grown = (b: Box, by: number): Box => ({ x: b.x - by, y: b.y - by, width: b.width + 2 * by, height: b.height + 2 * by });
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { PHONE_WINDOWS, box, centreOf, playButton, readRecord, settle, stopButton } from './support/app';
+import { PHONE_WINDOWS, box, centreOf, largestDifference, playButton, readRecord, settle, stopButton } from './support/app';
 import { RAISED_BUTTON } from '../src/components/raisedButtonStyle';
 import { appHarness } from './support/harness';
 
@@ -89,9 +89,8 @@ describe('the raised buttons on the web', () => {
     const blurred = await shotWith(RAISED_BUTTON.boxShadow);
     const bare = await shotWith('none');
 
-    const largest = (a: PNG, b: PNG) => Math.max(...a.data.map((value, at) => (at % 4 === 3 ? 0 : Math.abs(value - b.data[at]))));
     // There is a shadow to compare: the blurred one darkens what lies under the button.
-    expect(largest(blurred, bare)).toBeGreaterThan(8);
-    expect(largest(rings, blurred)).toBeLessThanOrEqual(3);
+    expect(largestDifference(blurred, bare)).toBeGreaterThan(8);
+    expect(largestDifference(rings, blurred)).toBeLessThanOrEqual(3);
   });
 });

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
-import { PHONE_WINDOWS, screenshot, settle } from './support/app';
+import { PHONE_WINDOWS, largestDifference, screenshot, settle } from './support/app';
 import { appHarness } from './support/harness';
 import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
 
@@ -15,17 +15,6 @@ const WINDOWS = [
   { name: 'tall-portrait', width: 412, height: 915 },
   { name: 'portrait-3x', width: 390, height: 844, deviceScaleFactor: 3 },
 ];
-
-/** Largest difference of one channel between the same pixel of two pictures of one size. */
-function largestDifference(a: PNG, b: PNG): number {
-  let largest = 0;
-  for (let index = 0; index < a.data.length; index += 4) {
-    for (let channel = 0; channel < 3; channel += 1) {
-      largest = Math.max(largest, Math.abs(a.data[index + channel] - b.data[index + channel]));
-    }
-  }
-  return largest;
-}
 
 /** Opens the app with the requests of `held` held back, and hands over the page as it loads. */
 async function openHolding(size: (typeof WINDOWS)[number], held: string) {

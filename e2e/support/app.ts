@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { PNG } from 'pngjs';
 
 import { REPO } from './exports';
 import { FRAME_ID } from '../../src/webStartup/pageNames';
@@ -187,6 +188,20 @@ export const stage = (page: Page) => page.getByTestId('glow').locator('..');
 export const testAds = (page: Page) => page.getByText('Test Ad', { exact: true });
 
 export type Box = { x: number; y: number; width: number; height: number };
+
+/** Largest difference of one channel between the same pixel of two pictures of one size. */
+export function largestDifference(a: PNG, b: PNG): number {
+  if (a.width !== b.width || a.height !== b.height) {
+    throw new Error(`pictures of ${a.width} x ${a.height} and ${b.width} x ${b.height} do not compare`);
+  }
+  let largest = 0;
+  for (let index = 0; index < a.data.length; index += 4) {
+    for (let channel = 0; channel < 3; channel += 1) {
+      largest = Math.max(largest, Math.abs(a.data[index + channel] - b.data[index + channel]));
+    }
+  }
+  return largest;
+}
 
 export async function box(locator: Locator): Promise<Box> {
   const found = await locator.boundingBox();
