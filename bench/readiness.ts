@@ -71,8 +71,16 @@ export type ReadinessLoad = {
  * pointer going down; each vibrate call, with the pointer of the press that made it; the buzz
  * starting; the app taking the screen over from the frame; and whether the page is in the service
  * worker's hands.
+ *
+ * Only in the app's own document, at `origin`: the tab's blank page before it runs this too, and
+ * a tap sent before the navigation commits lands there, timed on that page's clock, which began
+ * when the tab was opened. Read on the app's clock, such a tap seemed to come after the picture,
+ * and was counted lost.
  */
-function probeReadiness({ frameId, frameShown }: { frameId: string; frameShown: string }): void {
+function probeReadiness({ frameId, frameShown, origin }: { frameId: string; frameShown: string; origin: string }): void {
+  if (location.origin !== origin) {
+    return;
+  }
   const report = (...what: (string | number | boolean)[]) => console.debug(['readiness', ...what].join(' '));
   new PerformanceObserver((paints) => {
     for (const paint of paints.getEntries()) {
@@ -266,7 +274,7 @@ async function measureLoad(
     if (visit === 'repeat') {
       await installWorker(context, url);
     }
-    await context.addInitScript(probeReadiness, { frameId: FRAME_ID, frameShown: FRAME_SHOWN });
+    await context.addInitScript(probeReadiness, { frameId: FRAME_ID, frameShown: FRAME_SHOWN, origin: new URL(url).origin });
     const page = await context.newPage();
     const reports = listen(page);
     const cdp = await context.newCDPSession(page);
