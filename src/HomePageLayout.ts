@@ -30,6 +30,8 @@ export function layoutFor(width: number, height: number) {
 }
 
 export const RED_GLOW = '#F44336';
+/** RED_GLOW's red, green and blue, of 255 each. */
+export const RED_GLOW_CHANNELS = [1, 3, 5].map((at) => parseInt(RED_GLOW.slice(at, at + 2), 16));
 export const GLOW_BLUR = 80;
 export const GLOW_SPREAD = 50;
 export const GLOW_RADIUS = 200;

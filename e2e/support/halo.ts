@@ -1,7 +1,7 @@
 import type { PNG } from 'pngjs';
 
 import type { Box } from './app';
-import { DIMMING, GLOW_SPREAD, HALO_SIGMA, RED_GLOW, SHARES, glowRadius, normalTail } from '../../src/HomePageLayout';
+import { DIMMING, GLOW_SPREAD, HALO_SIGMA, RED_GLOW_CHANNELS, SHARES, glowRadius, normalTail } from '../../src/HomePageLayout';
 
 // The halo as the phones' toolkit draws it, worked out on its own, to hold the web's gradients
 // against: the spread box (the glow box grown by GLOW_SPREAD on every side, its corners' radius
@@ -57,8 +57,6 @@ export function toolkitHalo({ glow, window }: HaloGeometry): Float64Array {
   return halo;
 }
 
-const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
-const RED = channels(RED_GLOW);
 /** What the dimming over the stage leaves of what is under it. */
 const UNDIMMED = 1 - parseInt(DIMMING.slice(7, 9), 16) / 255;
 
@@ -92,7 +90,7 @@ export function compareWithToolkit(png: PNG, geometry: HaloGeometry, stage: Box,
       }
       const at = (y * png.width + x) * 4;
       for (let channel = 0; channel < 3; channel += 1) {
-        const expected = RED[channel] * halo[y * png.width + x] * UNDIMMED;
+        const expected = RED_GLOW_CHANNELS[channel] * halo[y * png.width + x] * UNDIMMED;
         const difference = Math.abs(png.data[at + channel] - expected);
         if (difference > result.difference) {
           Object.assign(result, { difference, at: { x, y } });

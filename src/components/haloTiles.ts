@@ -1,4 +1,4 @@
-import { GLOW_SPREAD, HALO_PROFILE, RED_GLOW } from '../HomePageLayout';
+import { GLOW_SPREAD, HALO_PROFILE, RED_GLOW, RED_GLOW_CHANNELS } from '../HomePageLayout';
 
 // The web's halo, drawn without a blur: a blur as wide as the halo's, over a box most of the
 // screen's height, is the costliest thing a page can ask a browser to paint (WebKit held the
@@ -15,7 +15,7 @@ import { GLOW_SPREAD, HALO_PROFILE, RED_GLOW } from '../HomePageLayout';
 // of one box's background could leave a gap or overlap by a pixel. The app's screen
 // (Glow.web.tsx) and the page's first frame (scripts/lib/first-frame.ts) lay the tiles out alike.
 
-const [red, green, blue] = [1, 3, 5].map((at) => parseInt(RED_GLOW.slice(at, at + 2), 16));
+const [red, green, blue] = RED_GLOW_CHANNELS;
 
 /**
  * The profile as a gradient's colour stops, each at its distance from the centre of a corner of
