@@ -8,7 +8,18 @@
 //
 // As in the readiness part, nothing is evaluated in a measured page: a script installed before the
 // page's own reports on the console, and the taps come through the DevTools protocol.
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+//
+// A phone's taps are touches made by DevTools' own touch emulation (its device mode, which turns a
+// press of the pointer into touches and a tap, handed to the page at once), not by its
+// Input.dispatchTouchEvent: that one holds each touch back until the page has drawn its next frame
+// ("we make sure the compositor is up to date before sending a touch event", Chromium's
+// input_handler.cc), while its time stamp is the moment it was asked for. A touch asked for while
+// the page's thread is busy so waits for that task, a frame, and often the task after it before the
+// page even has it, which no finger does: in a trace of the phone's first visit, 39 ms passed
+// between a touch's time stamp and its reaching the page's compositor, and its pointerdown ran 82 ms
+// after its time stamp, where a real touch would have waited for the one task then running (24 ms).
+// The injected touches are still measured, on the phone's first visit, and printed without budgets.
+import type { Browser, CDPSession, ConsoleMessage, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
 import { buildWeb } from '../e2e/support/exports';
@@ -41,6 +52,9 @@ export const RESPONSIVENESS_BUDGETS = {
 };
 
 type Phase = 'load' | 'settled';
+
+/** How a tap reaches the page: a phone's touches made either way (see the top), the desktop's mouse. */
+export type Finger = 'emulated touch' | 'injected touch' | 'mouse';
 
 /** One press as Event Timing saw it; the three parts add up to its latency. */
 export type Interaction = { startMs: number; latencyMs: number; inputDelayMs: number; processingMs: number; presentationMs: number };
@@ -103,7 +117,7 @@ function probeResponsiveness({ frameId, frameShown }: { frameId: string; frameSh
       report('frame', frame.startTime, frame.duration, render.toFixed(0), where);
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
-  addEventListener('pointerdown', (event) => report('tap', event.timeStamp), true);
+  addEventListener('pointerdown', (event) => report('tap', event.timeStamp, event.pointerType), true);
   let frameSeen = false;
   new MutationObserver(() => {
     const frame = document.getElementById(frameId) !== null;
@@ -129,13 +143,15 @@ type Reports = {
   shown?: number;
   takeover?: number;
   taps: number[];
+  /** Each tap's pointer type, as the page saw it. */
+  pointerTypes: Set<string>;
   events: EventEntry[];
   longTasks: { startMs: number; durationMs: number }[];
   frames: { startMs: number; durationMs: number; script: string }[];
 };
 
 function listen(page: Page): Reports {
-  const reports: Reports = { taps: [], events: [], longTasks: [], frames: [] };
+  const reports: Reports = { taps: [], pointerTypes: new Set(), events: [], longTasks: [], frames: [] };
   page.on('console', (message: ConsoleMessage) => {
     const [tag, what, ...fields] = message.text().split(' ');
     if (tag !== 'responsiveness') {
@@ -145,7 +161,10 @@ function listen(page: Page): Reports {
     if (what === 'paint') reports.paint ??= a;
     if (what === 'shown') reports.shown ??= a;
     if (what === 'takeover') reports.takeover ??= a;
-    if (what === 'tap') reports.taps.push(a);
+    if (what === 'tap') {
+      reports.taps.push(a);
+      reports.pointerTypes.add(fields[1]);
+    }
     if (what === 'event') {
       reports.events.push({ id: a, name: fields[1], start: c, processingStart: d, processingEnd: e, duration: f });
     }
@@ -181,12 +200,29 @@ function interactionsOf(events: EventEntry[]): Interaction[] {
   });
 }
 
+/**
+ * A tap of the pointer. With DevTools' touch emulation on, the press becomes a touch and a tap;
+ * DevTools then never answers the command (it waits for the pointer's own acknowledgement, which
+ * the emulation has taken), so the emulated tap is sent without waiting: the page's own reports
+ * say whether it came.
+ */
+async function tapWith(cdp: CDPSession, finger: Finger, at: { x: number; y: number }): Promise<void> {
+  if (finger === 'injected touch') {
+    return tap(cdp, 'phone', at);
+  }
+  if (finger === 'mouse') {
+    return tap(cdp, 'desktop', at);
+  }
+  for (const type of ['mousePressed', 'mouseReleased'] as const) {
+    cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 }).catch(() => {});
+  }
+}
+
 async function measureLoad(
   browser: Browser,
   url: string,
   play: { x: number; y: number },
-  device: Device,
-  visit: Visit,
+  { device, visit, finger }: Case,
 ): Promise<ResponsivenessLoad> {
   const context = await contextFor(browser, device);
   try {
@@ -200,6 +236,9 @@ async function measureLoad(
     await cdp.send('Network.enable');
     if (device === 'phone') {
       await throttle(cdp);
+    }
+    if (finger === 'emulated touch') {
+      await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' });
     }
     const navigated = Date.now();
     const loading = page.goto(url, { timeout: LONGEST_LOAD_MS });
@@ -224,12 +263,12 @@ async function measureLoad(
           break;
         }
       }
-      await tap(cdp, device, play);
+      await tapWith(cdp, finger, play);
       loadTaps += 1;
       await sleep(Math.max(0, tapsFrom + loadTaps * LOAD_TAP_EVERY_MS - Date.now()));
     }
     for (let taps = 0; taps < SETTLED_TAPS; taps += 1) {
-      await tap(cdp, device, play);
+      await tapWith(cdp, finger, play);
       await sleep(SETTLED_TAP_EVERY_MS);
     }
     await loading;
@@ -241,6 +280,10 @@ async function measureLoad(
     }
     if (reports.taps.length !== loadTaps + SETTLED_TAPS) {
       throw new Error(`${device}: ${loadTaps + SETTLED_TAPS} taps made, ${reports.taps.length} reached the page`);
+    }
+    const pointerType = finger === 'mouse' ? 'mouse' : 'touch';
+    if ([...reports.pointerTypes].some((type) => type !== pointerType)) {
+      throw new Error(`${device}: taps with ${finger} came as ${[...reports.pointerTypes].join(', ')}, not ${pointerType}`);
     }
     const settledFrom = reports.taps[loadTaps];
     const all = interactionsOf(reports.events);
@@ -273,13 +316,19 @@ async function measureLoad(
   }
 }
 
-export type Responsiveness = { device: Device; visit: Visit; loads: ResponsivenessLoad[] }[];
+type Case = { device: Device; visit: Visit; finger: Finger };
 
-/** The phone's first and repeat visits (the service worker in control), and the desktop's first. */
-const CASES: { device: Device; visit: Visit }[] = [
-  { device: 'phone', visit: 'first' },
-  { device: 'phone', visit: 'repeat' },
-  { device: 'desktop', visit: 'first' },
+export type Responsiveness = (Case & { loads: ResponsivenessLoad[] })[];
+
+/**
+ * The phone's first and repeat visits (the service worker in control), the desktop's first, and
+ * the phone's first again with DevTools' injected touches.
+ */
+const CASES: Case[] = [
+  { device: 'phone', visit: 'first', finger: 'emulated touch' },
+  { device: 'phone', visit: 'repeat', finger: 'emulated touch' },
+  { device: 'desktop', visit: 'first', finger: 'mouse' },
+  { device: 'phone', visit: 'first', finger: 'injected touch' },
 ];
 
 /** `RUNS` loads of each case, on the deploy build served as a static host serves it. */
@@ -288,12 +337,13 @@ export async function measureResponsiveness(dir: string): Promise<Responsiveness
   const browser = await launchChromium();
   try {
     const results: Responsiveness = [];
-    for (const { device, visit } of CASES) {
-      process.stdout.write(`  ${device}, ${visit} visit: ${RUNS} loads\n`);
+    for (const which of CASES) {
+      const { device, visit, finger } = which;
+      process.stdout.write(`  ${device}, ${visit} visit, ${finger}: ${RUNS} loads\n`);
       const play = await playCentre(browser, server.url, device);
       const loads: ResponsivenessLoad[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        const load = await measureLoad(browser, server.url, play, device, visit);
+        const load = await measureLoad(browser, server.url, play, which);
         const latencies = (phase: Phase) => latenciesOf(load, phase).map((value) => value.toFixed(0)).join(' ');
         const slow = [...load.interactions.load, ...load.interactions.settled]
           .filter((interaction) => interaction.latencyMs > SLOW_MS)
@@ -310,7 +360,7 @@ export async function measureResponsiveness(dir: string): Promise<Responsiveness
         );
         loads.push(load);
       }
-      results.push({ device, visit, loads });
+      results.push({ ...which, loads });
     }
     return results;
   } finally {
@@ -347,9 +397,11 @@ const max = (values: number[]) => (values.length === 0 ? 0 : Math.max(...values)
 /** The table's rows: each figure over the taps of all loads, with its range over single loads. */
 export function responsivenessRows(responsiveness: Responsiveness): Row[] {
   const b = RESPONSIVENESS_BUDGETS;
-  return responsiveness.flatMap(({ device, visit, loads }): Row[] => {
-    const phone = device === 'phone';
-    const which = `${device} ${visit} visit`;
+  return responsiveness.flatMap(({ device, visit, finger, loads }): Row[] => {
+    // The injected touches are printed beside the rest, without budgets (see the top).
+    const phone = device === 'phone' && finger === 'emulated touch';
+    const budgeted = finger !== 'injected touch';
+    const which = `${device} ${visit} visit${finger === 'injected touch' ? `, ${finger}` : ''}`;
     const rows = (['load', 'settled'] as const).flatMap((phase): Row[] => {
       const name = `responsive, ${which}, ${phase === 'load' ? 'through the load' : 'settled screen'}`;
       const latencies = loads.map((load) => latenciesOf(load, phase));
@@ -364,8 +416,9 @@ export function responsivenessRows(responsiveness: Responsiveness): Row[] {
           figure: `${name}: latency p98`,
           app: p98,
           format: ms,
-          budget:
-            phase === 'load'
+          budget: !budgeted
+            ? undefined
+            : phase === 'load'
               ? phone
                 ? { text: `<= ${b.loadP98Ms} ms`, met: p98.median <= b.loadP98Ms }
                 : undefined
