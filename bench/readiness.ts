@@ -245,20 +245,80 @@ export async function installWorker(context: BrowserContext, url: string): Promi
   await page.close();
 }
 
-export async function tap(cdp: CDPSession, device: Device, { x, y }: { x: number; y: number }): Promise<void> {
-  // A quick tap: the finger lifts as soon as it is down. Both go to the browser at once; it hands
-  // them to the page in turn.
-  const [down, up] =
-    device === 'phone'
-      ? [
-          cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
-          cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-        ]
-      : [
-          cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 }),
-          cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 }),
-        ];
-  await Promise.all([down, up]);
+/**
+ * How a tap reaches the page. A phone's taps are touches made by DevTools' touch emulation (its
+ * device mode, `Emulation.setEmitTouchEventsForMouse`): the browser turns a press of the pointer
+ * into a touch start and end, and its gesture detector makes the tap, the click, of them, each
+ * handed to the page at once. Not by `Input.dispatchTouchEvent` (`injected touch`), which holds
+ * each touch back until the page has drawn its next frame ("we make sure the compositor is up to
+ * date before sending a touch event", Chromium's input_handler.cc) while stamping it with the
+ * moment it was asked for: a touch asked for while the page's thread is busy waits for that task,
+ * a frame, and often the task after it before the page even has it, which no finger does. The
+ * desktop's taps are the mouse's.
+ */
+export type Finger = 'emulated touch' | 'injected touch' | 'mouse';
+
+/** Each device's own taps. */
+export const FINGER: Record<Device, Finger> = { phone: 'emulated touch', desktop: 'mouse' };
+
+/**
+ * A quick tap: the finger lifts as soon as it is down; both go to the browser at once, and it
+ * hands them to the page in turn. An emulated touch is sent without waiting for DevTools' answer,
+ * which never comes (it waits for the pointer's own acknowledgement, which the emulation has
+ * taken): the page's own reports say whether it came.
+ */
+export async function tap(cdp: CDPSession, finger: Finger, { x, y }: { x: number; y: number }): Promise<void> {
+  if (finger === 'injected touch') {
+    await Promise.all([
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    ]);
+    return;
+  }
+  const presses = (['mousePressed', 'mouseReleased'] as const).map((type) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 }),
+  );
+  if (finger === 'mouse') {
+    await Promise.all(presses);
+  } else {
+    presses.forEach((press) => press.catch(() => {}));
+  }
+}
+
+export type Load = { device: Device; visit: Visit; finger: Finger };
+
+/**
+ * One load's tab, before its navigation: a context of the device's size, the service worker in
+ * control on a repeat visit, the part's probe installed (`install`, before the page's own
+ * scripts), the DevTools session with its network domain on, and on the phone its network, thread
+ * and touches.
+ */
+export async function openLoad(
+  browser: Browser,
+  url: string,
+  { device, visit, finger }: Load,
+  install: (context: BrowserContext) => Promise<unknown>,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await contextFor(browser, device);
+  try {
+    if (visit === 'repeat') {
+      await installWorker(context, url);
+    }
+    await install(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (device === 'phone') {
+      await throttle(cdp);
+    }
+    if (finger === 'emulated touch') {
+      await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' });
+    }
+    return { context, page, cdp };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
 }
 
 async function measureLoad(
@@ -269,20 +329,13 @@ async function measureLoad(
   visit: Visit,
   tapsFrom: TapsFrom,
 ): Promise<ReadinessLoad> {
-  const context = await contextFor(browser, device);
+  const finger = FINGER[device];
+  const { context, page, cdp } = await openLoad(browser, url, { device, visit, finger }, (opened) =>
+    opened.addInitScript(probeReadiness, { frameId: FRAME_ID, frameShown: FRAME_SHOWN, origin: new URL(url).origin }),
+  );
   try {
-    if (visit === 'repeat') {
-      await installWorker(context, url);
-    }
-    await context.addInitScript(probeReadiness, { frameId: FRAME_ID, frameShown: FRAME_SHOWN, origin: new URL(url).origin });
-    const page = await context.newPage();
     const reports = listen(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
     const requests = recordRequests(cdp);
-    if (device === 'phone') {
-      await throttle(cdp);
-    }
     const navigated = Date.now();
     const loading = page.goto(url, { timeout: LONGEST_LOAD_MS });
     let tapsSince = navigated;
@@ -304,7 +357,7 @@ async function measureLoad(
         tapsSince = Date.now();
         continue;
       }
-      await tap(cdp, device, play);
+      await tap(cdp, finger, play);
       taps += 1;
       await sleep(Math.max(0, tapsSince + taps * TAP_EVERY_MS - Date.now()));
     }

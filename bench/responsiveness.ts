@@ -9,17 +9,13 @@
 // As in the readiness part, nothing is evaluated in a measured page: a script installed before the
 // page's own reports on the console, and the taps come through the DevTools protocol.
 //
-// A phone's taps are touches made by DevTools' own touch emulation (its device mode, which turns a
-// press of the pointer into touches and a tap, handed to the page at once), not by its
-// Input.dispatchTouchEvent: that one holds each touch back until the page has drawn its next frame
-// ("we make sure the compositor is up to date before sending a touch event", Chromium's
-// input_handler.cc), while its time stamp is the moment it was asked for. A touch asked for while
-// the page's thread is busy so waits for that task, a frame, and often the task after it before the
-// page even has it, which no finger does: in a trace of the phone's first visit, 39 ms passed
-// between a touch's time stamp and its reaching the page's compositor, and its pointerdown ran 82 ms
-// after its time stamp, where a real touch would have waited for the one task then running (24 ms).
-// The injected touches are still measured, on the phone's first visit, and printed without budgets.
-import type { Browser, CDPSession, ConsoleMessage, Page } from 'playwright-core';
+// A phone's taps are touches made by DevTools' touch emulation, handed to the page at once (see
+// `Finger` in readiness.ts). DevTools' injected touches wait for the page's next frame before the
+// page has them: in a trace of the phone's first visit one reached the page's compositor 39 ms
+// after its time stamp, and its pointerdown ran 82 ms after it, where a finger's touch would have
+// waited for the one task then running (24 ms). They are still measured, on the phone's first
+// visit, and printed without budgets.
+import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
 import { buildWeb } from '../e2e/support/exports';
@@ -27,7 +23,7 @@ import { AS_DEPLOYED, serveStatic } from '../e2e/support/serve';
 
 import { ms, percentile, reportBudgets, sleep, stats, type Row, type Stats } from './common';
 import { DEPLOY_VARIANT, LIGHTHOUSE_BUILDS } from './lighthouse';
-import { contextFor, installWorker, playCentre, tap, throttle, type Device, type Visit } from './readiness';
+import { FINGER, openLoad, playCentre, tap, type Load } from './readiness';
 import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
 
 const RUNS = 5;
@@ -52,9 +48,6 @@ export const RESPONSIVENESS_BUDGETS = {
 };
 
 type Phase = 'load' | 'settled';
-
-/** How a tap reaches the page: a phone's touches made either way (see the top), the desktop's mouse. */
-export type Finger = 'emulated touch' | 'injected touch' | 'mouse';
 
 /** One press as Event Timing saw it; the three parts add up to its latency. */
 export type Interaction = { startMs: number; latencyMs: number; inputDelayMs: number; processingMs: number; presentationMs: number };
@@ -200,46 +193,18 @@ function interactionsOf(events: EventEntry[]): Interaction[] {
   });
 }
 
-/**
- * A tap of the pointer. With DevTools' touch emulation on, the press becomes a touch and a tap;
- * DevTools then never answers the command (it waits for the pointer's own acknowledgement, which
- * the emulation has taken), so the emulated tap is sent without waiting: the page's own reports
- * say whether it came.
- */
-async function tapWith(cdp: CDPSession, finger: Finger, at: { x: number; y: number }): Promise<void> {
-  if (finger === 'injected touch') {
-    return tap(cdp, 'phone', at);
-  }
-  if (finger === 'mouse') {
-    return tap(cdp, 'desktop', at);
-  }
-  for (const type of ['mousePressed', 'mouseReleased'] as const) {
-    cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 }).catch(() => {});
-  }
-}
-
 async function measureLoad(
   browser: Browser,
   url: string,
   play: { x: number; y: number },
-  { device, visit, finger }: Case,
+  load: Load,
 ): Promise<ResponsivenessLoad> {
-  const context = await contextFor(browser, device);
+  const { device, finger } = load;
+  const { context, page, cdp } = await openLoad(browser, url, load, (opened) =>
+    opened.addInitScript(probeResponsiveness, { frameId: FRAME_ID, frameShown: FRAME_SHOWN }),
+  );
   try {
-    if (visit === 'repeat') {
-      await installWorker(context, url);
-    }
-    await context.addInitScript(probeResponsiveness, { frameId: FRAME_ID, frameShown: FRAME_SHOWN });
-    const page = await context.newPage();
     const reports = listen(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    if (device === 'phone') {
-      await throttle(cdp);
-    }
-    if (finger === 'emulated touch') {
-      await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' });
-    }
     const navigated = Date.now();
     const loading = page.goto(url, { timeout: LONGEST_LOAD_MS });
     const tooLong = () => {
@@ -263,12 +228,12 @@ async function measureLoad(
           break;
         }
       }
-      await tapWith(cdp, finger, play);
+      await tap(cdp, finger, play);
       loadTaps += 1;
       await sleep(Math.max(0, tapsFrom + loadTaps * LOAD_TAP_EVERY_MS - Date.now()));
     }
     for (let taps = 0; taps < SETTLED_TAPS; taps += 1) {
-      await tapWith(cdp, finger, play);
+      await tap(cdp, finger, play);
       await sleep(SETTLED_TAP_EVERY_MS);
     }
     await loading;
@@ -316,18 +281,16 @@ async function measureLoad(
   }
 }
 
-type Case = { device: Device; visit: Visit; finger: Finger };
-
-export type Responsiveness = (Case & { loads: ResponsivenessLoad[] })[];
+export type Responsiveness = (Load & { loads: ResponsivenessLoad[] })[];
 
 /**
  * The phone's first and repeat visits (the service worker in control), the desktop's first, and
  * the phone's first again with DevTools' injected touches.
  */
-const CASES: Case[] = [
-  { device: 'phone', visit: 'first', finger: 'emulated touch' },
-  { device: 'phone', visit: 'repeat', finger: 'emulated touch' },
-  { device: 'desktop', visit: 'first', finger: 'mouse' },
+const CASES: Load[] = [
+  { device: 'phone', visit: 'first', finger: FINGER.phone },
+  { device: 'phone', visit: 'repeat', finger: FINGER.phone },
+  { device: 'desktop', visit: 'first', finger: FINGER.desktop },
   { device: 'phone', visit: 'first', finger: 'injected touch' },
 ];
 
