@@ -312,7 +312,11 @@ export async function openLoad(
       await throttle(cdp);
     }
     if (finger === 'emulated touch') {
-      await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' });
+      // Its desktop gestures: the mobile ones read a second tap within 300 ms as a double tap, a
+      // zoom with no click, until the browser learns that the page is laid out for a phone's width
+      // (one tap 44 ms after the picture went so, in one load of 40). On a phone such a page has no
+      // double-tap zoom, and every tap is a click, as it is here.
+      await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'desktop' });
     }
     return { context, page, cdp };
   } catch (error) {
