@@ -164,13 +164,15 @@ export class TrimmerPlayer implements SoundPlayer {
   private async fetchAndDecode(): Promise<void> {
     this.received = [];
     try {
+      // Once all of it has come, only the whole is decoded: a start of it decoded beside the
+      // whole is the same work again, which an open waiting for either would wait for too.
       const bytes = await fetchSound(this.uri, (soFar, last) => {
-        this.received = soFar;
-        // The last piece is decoded with the rest as the whole.
+        this.received = last ? [] : soFar;
         if (!last) {
           this.decodePart();
         }
       });
+      this.received = [];
       const sound = await this.currentOutput().decodeAudioData(bytes);
       if (this.onWebAudio) {
         this.sound = sound;

@@ -548,6 +548,25 @@ describe('the web player while the sound downloads', () => {
     expect(sources().at(-1)?.calls).toEqual(['connect output', 'start 0 0']);
   });
 
+  it('has an open that comes once all of the sound is in wait for the whole, decoding nothing beside it', async () => {
+    let decoded = () => {};
+    FakeAudioContext.decodeAnswer = (bytes) => {
+      decodes.push(bytes.byteLength / FRAME.length);
+      return new Promise((resolve) => (decoded = () => resolve({ duration: SOUND_FRAMES * FRAME_S })));
+    };
+    answers = [{ kind: 'body', chunks: [frames(3), frames(SOUND_FRAMES - 3)] }];
+    const player = new TrimmerPlayer(SOUND);
+    void player.load();
+    await turns();
+    // All of it has come; its decode has not ended.
+    player.open();
+    await turns();
+    expect(decodes).toEqual([SOUND_FRAMES]);
+    decoded();
+    await turns();
+    expect(sources().map((source) => source.calls)).toEqual([['connect output', 'start 0 0']]);
+  });
+
   it('plays the whole once it is in where the browser cannot decode a start on its own', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     FakeAudioContext.decodeAnswer = (bytes) =>
