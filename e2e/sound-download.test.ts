@@ -6,7 +6,7 @@ import path from 'node:path';
 import WEB_SOUND from '../assets/web-sound.json';
 import { UNSURE_END_S } from '../src/services/sound/index.web';
 
-import { PHONE_WINDOWS, playButton, sounds } from './support/app';
+import { PHONE_WINDOWS, playButton, readRecord, sounds } from './support/app';
 import { buildDir } from './support/exports';
 import { appHarness } from './support/harness';
 
@@ -88,6 +88,11 @@ describe('a sound still on its way', () => {
       expect(previousStoppedAt).toBeCloseTo(startedAt, 4);
       expect(largestDifference).toBeLessThan(1e-6);
     }
+    // All one buzz: each stop was asked for ahead, for the start that took over at that moment.
+    const { media } = await readRecord(page);
+    const handovers = media.filter((call) => call.handover === true);
+    expect(media.filter((call) => call.kind === 'pause' && call.handover === undefined)).toEqual([]);
+    expect(handovers.filter((call) => call.kind === 'play')).toHaveLength(handovers.length / 2);
     const whole = (await sounds(page)).at(-1);
     expect(whole?.paused).toBe(false);
     // One download, through the page's own request.

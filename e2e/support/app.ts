@@ -20,8 +20,12 @@ export type SourceRecord = {
 
 /** What the page did with its sound and vibration, kept by the init script. */
 export type PageRecord = {
-  /** Plays and pauses of an audio element, starts and stops of a buffer source. */
-  media: { kind: 'play' | 'pause'; currentTime: number }[];
+  /**
+   * Plays and pauses of an audio element, starts and stops of a buffer source. A `handover` is a
+   * stop asked for ahead of the output's clock and the start asked for at that same moment: one
+   * buzz going on in another source, as a longer part of the sound takes over.
+   */
+  media: { kind: 'play' | 'pause'; currentTime: number; handover?: true }[];
   vibrations: (number | number[])[];
   /** Times of the pointer events and of the sound starting, on the page's clock. */
   pointerDowns: number[];
@@ -81,6 +85,7 @@ export function instrumentPage(options: InstrumentOptions): void {
     return pause.call(this);
   };
   const sourceRecords = new WeakMap<AudioBufferSourceNode, SourceRecord>();
+  const handoversAt = new Set<number>();
   const { start, stop } = AudioBufferSourceNode.prototype;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when = 0, offset = 0, ...rest: number[]) {
     const started: SourceRecord = { source: this, startedAt: Math.max(when, this.context.currentTime), offset };
@@ -89,7 +94,8 @@ export function instrumentPage(options: InstrumentOptions): void {
       record.sources.push(started);
     }
     this.addEventListener('ended', () => (started.endedAt = this.context.currentTime));
-    record.media.push({ kind: 'play', currentTime: offset });
+    const handover = handoversAt.delete(when);
+    record.media.push({ kind: 'play', currentTime: offset, ...(handover ? { handover: true as const } : {}) });
     record.playing.push(performance.now());
     return start.call(this, when, offset, ...rest);
   };
@@ -98,7 +104,11 @@ export function instrumentPage(options: InstrumentOptions): void {
     if (started !== undefined) {
       // A stop asked for ahead, for another source to take over then, counts from then.
       started.stoppedAt ??= Math.max(when ?? 0, this.context.currentTime);
-      record.media.push({ kind: 'pause', currentTime: started.stoppedAt - started.startedAt + started.offset });
+      const handover = when !== undefined && when > this.context.currentTime;
+      if (handover) {
+        handoversAt.add(when);
+      }
+      record.media.push({ kind: 'pause', currentTime: started.stoppedAt - started.startedAt + started.offset, ...(handover ? { handover: true as const } : {}) });
     }
     return stop.call(this, when);
   };
