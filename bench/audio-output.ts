@@ -22,7 +22,7 @@ import { serveStatic, type StaticServer } from '../e2e/support/serve';
 import { throttledSite } from './audio-output/throttled';
 import { VIEWPORT, WINDOW, launchFirefox, launchHeadfulChromium, startXvfb, type Xvfb } from './headful';
 import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit';
-import { median, ms, percentile, reportBudgets, sleep, stats, type Row } from './common';
+import { median, ms, namedBrowsers, percentile, reportBudgets, sleep, stats, type Row } from './common';
 import { PHONE, throttle } from './readiness';
 import { SLEEP_AFTER_MS } from '../src/services/sound/index.web';
 import { FRAME_SHOWN } from '../src/webStartup/pageNames';
@@ -1212,12 +1212,7 @@ export function measuring(browsers: readonly BrowserName[]): string {
 export async function main(args: string[] = []): Promise<number> {
   // `handover`: the first visits alone, with no session of presses.
   const handoverOnly = args.includes('handover');
-  const names = args.filter((name) => name !== 'handover');
-  const unknown = names.filter((name) => !(BROWSERS as readonly string[]).includes(name));
-  if (unknown.length > 0) {
-    throw new Error(`No such browser in this part: ${unknown.join(', ')} (it has ${BROWSERS.join(', ')}).`);
-  }
-  const browsers = BROWSERS.filter((name) => names.length === 0 || names.includes(name));
+  const browsers = namedBrowsers(args.filter((name) => name !== 'handover'), BROWSERS);
   const dir = path.join(REPO, 'artifacts/bench/no-ads');
   process.stdout.write('Exporting the app, ads failing, for the web...\n');
   // No interstitial comes between the presses.
@@ -1225,14 +1220,4 @@ export async function main(args: string[] = []): Promise<number> {
   process.stdout.write(measuring(browsers));
   const output = await measureAudioOutput(dir, browsers, handoverOnly);
   return reportBudgets(outputRows(output), { notes: [outputNotes(output)] });
-}
-
-if (require.main === module) {
-  main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
 }

@@ -84,3 +84,12 @@ export function reportBudgets(
   process.stdout.write(missed.length === 0 ? 'All budgets met.\n' : `Budgets missed: ${missed.join('; ')}\n`);
   return missed.length === 0 ? 0 : 1;
 }
+
+/** The browsers of `all` that `names` names, in the order of `all`; all of them where none is named. */
+export function namedBrowsers<Name extends string>(names: string[], all: readonly Name[]): Name[] {
+  const unknown = names.filter((name) => !(all as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    throw new Error(`No such browser in this part: ${unknown.join(', ')} (it has ${all.join(', ')}).`);
+  }
+  return all.filter((name) => names.length === 0 || names.includes(name));
+}

@@ -23,7 +23,7 @@ import { serveStatic, type StaticServer } from '../e2e/support/serve';
 import { largestDifference, type Box } from '../e2e/support/app';
 import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
 import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit';
-import { ms, reportBudgets, sleep, stats, type Row } from './common';
+import { ms, namedBrowsers, reportBudgets, sleep, stats, type Row } from './common';
 import { VIEWPORT, WINDOW, launchFirefox, launchHeadfulChromium, startXvfb, type Xvfb } from './headful';
 import { DEPLOY_VARIANT } from './lighthouse';
 
@@ -368,24 +368,10 @@ export const FRAME_HEADING =
 
 /** This part alone: the deploy build, built first, then its figures in the browsers named in `args` (all when none is). */
 export async function main(args: string[] = []): Promise<number> {
-  const unknown = args.filter((name) => !(FRAME_BROWSERS as readonly string[]).includes(name));
-  if (unknown.length > 0) {
-    throw new Error(`No such browser in this part: ${unknown.join(', ')} (it has ${FRAME_BROWSERS.join(', ')}).`);
-  }
-  const browsers = FRAME_BROWSERS.filter((name) => args.length === 0 || args.includes(name));
+  const browsers = namedBrowsers(args, FRAME_BROWSERS);
   const dir = path.join(REPO, 'artifacts/bench/deploy');
   process.stdout.write('Exporting the app as deployed (ads off)...\n');
   await buildWeb(dir, DEPLOY_VARIANT);
   process.stdout.write(`Timing the page's frame in ${browsers.join(', ')}...\n`);
   return reportBudgets(frameRows(await measureFrameDrawing(dir, browsers)), { heading: FRAME_HEADING });
-}
-
-if (require.main === module) {
-  main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
 }
