@@ -57,7 +57,14 @@ const GAP_PLAY_MS = GAP.spanMs + 300;
  * stretch under QUIET_DBFS), no step between two samples within NEAR_MS of a takeover larger
  * than the buzz's largest elsewhere, and correlate with the sound as the page decoded it.
  */
-export const HANDOVER = { sessions: 3, checkedMs: 3000, nearMs: 10, gapMs: 10, quietDbfs: -60, correlation: 0.99 };
+/**
+ * A first visit's press, the first `checkedMs` at the output: no gap at a takeover longer than
+ * `gapMs`, no step near one larger than the buzz's own elsewhere, the correlation with the sound.
+ * The buzz's own zero crossings are quiet for 0.1 ms at most: a quiet stretch longer than
+ * `pauseMs` away from a takeover is the output pausing, as a browser's output just started may
+ * do whatever its page plays (bench/README.md).
+ */
+export const HANDOVER = { sessions: 3, checkedMs: 3000, nearMs: 10, gapMs: 10, pauseMs: 1, quietDbfs: -60, correlation: 0.99 };
 
 export const BROWSERS = ['Chromium', 'Firefox', 'WebKitGTK'] as const;
 export type BrowserName = (typeof BROWSERS)[number];
@@ -156,6 +163,13 @@ export type HandoverFigures = {
   takeoverMs: number[];
   longestGapMs: number;
   gapAtMs: number;
+  /** The longest gap within HANDOVER.nearMs of a takeover, ms. */
+  gapAtTakeoverMs: number;
+  /**
+   * The output's own pauses: quiet for longer than HANDOVER.pauseMs away from any takeover,
+   * where (ms after the first sample), how long, and how much later the sound went on after it.
+   */
+  pauses: { atMs: number; ms: number; laterMs?: number }[];
   /** The largest step between two samples within HANDOVER.nearMs of a takeover, and elsewhere. */
   stepNear: number;
   stepElsewhere: number;
@@ -514,23 +528,29 @@ type Target = {
   throttledUrl: string;
 };
 
+/** The latest report of its buttons' centres that the page has written to its console. */
+function centresLogged(page: { on(event: 'console', listener: (message: { text(): string }) => void): unknown }): () => string | undefined {
+  let report: string | undefined;
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(CENTRES)) {
+      report = text.slice(CENTRES.length);
+    }
+  });
+  return () => report;
+}
+
 async function openChromium({ url, env }: Target, setup: PathSetup): Promise<OpenedPage> {
   const browser = await launchHeadfulChromium(env);
   return inBrowser(browser, async () => {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
     await context.addInitScript(initScript(setup, { to: 'console', prefix: CENTRES }));
     const page = await context.newPage();
-    let report: string | undefined;
-    page.on('console', (message) => {
-      const text = message.text();
-      if (text.startsWith(CENTRES)) {
-        report = text.slice(CENTRES.length);
-      }
-    });
+    const report = centresLogged(page);
     await page.goto(url);
     await page.waitForLoadState('networkidle');
     await sleep(SETTLE_MS);
-    const [play, stop] = reportedCentres('Chromium', report);
+    const [play, stop] = reportedCentres('Chromium', report());
     return {
       play,
       stop,
@@ -545,17 +565,11 @@ async function openFirefox({ url, env }: Target, setup: PathSetup): Promise<Open
   const browser = await launchFirefox(env);
   return inBrowser(browser, async () => {
     const page = await browser.newPage();
-    let report: string | undefined;
-    page.on('console', (message) => {
-      const text = message.text();
-      if (text.startsWith(CENTRES)) {
-        report = text.slice(CENTRES.length);
-      }
-    });
+    const report = centresLogged(page);
     await page.evaluateOnNewDocument(initScript(setup, { to: 'console', prefix: CENTRES }));
     await page.goto(url, { waitUntil: 'networkidle0' });
     await sleep(SETTLE_MS);
-    const [play, stop] = reportedCentres('Firefox', report);
+    const [play, stop] = reportedCentres('Firefox', report());
     return {
       play,
       stop,
@@ -630,15 +644,9 @@ async function openFirstVisitChromium({ url, env }: Target): Promise<OpenedPage>
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await throttle(cdp);
-    let report: string | undefined;
-    page.on('console', (message) => {
-      const text = message.text();
-      if (text.startsWith(CENTRES)) {
-        report = text.slice(CENTRES.length);
-      }
-    });
+    const report = centresLogged(page);
     await page.goto(url, { waitUntil: 'commit' });
-    const [play, stop] = await centresReported('Chromium', () => report);
+    const [play, stop] = await centresReported('Chromium', report);
     return {
       play,
       stop,
@@ -654,17 +662,11 @@ async function openFirstVisitFirefox({ throttledUrl, env }: Target): Promise<Ope
   const browser = await launchFirefox(env);
   return inBrowser(browser, async () => {
     const page = await browser.newPage();
-    let report: string | undefined;
-    page.on('console', (message) => {
-      const text = message.text();
-      if (text.startsWith(CENTRES)) {
-        report = text.slice(CENTRES.length);
-      }
-    });
+    const report = centresLogged(page);
     await page.evaluateOnNewDocument(firstVisitScript());
     // The page reports its buttons while it loads: the navigation is not waited for.
     page.goto(throttledUrl, { waitUntil: 'load' }).catch(() => {});
-    const [play, stop] = await centresReported('Firefox', () => report);
+    const [play, stop] = await centresReported('Firefox', report);
     return {
       play,
       stop,
@@ -769,37 +771,114 @@ function handoverAt(recording: Recording, clickReal: number, visit: FirstVisit, 
     }
   }
   const quiet = 10 ** (HANDOVER.quietDbfs / 20);
-  let run = 0;
-  let longest = 0;
-  let gapAt = start;
   const near = visit.takeovers.map((at) => start + Math.round(at * RATE));
   const nearFrames = (HANDOVER.nearMs * RATE) / 1000;
+  const isNear = (frame: number) => near.some((at) => Math.abs(frame - at) <= nearFrames);
+  const gaps: { from: number; frames: number }[] = [];
+  let run = 0;
   let stepNear = 0;
   let stepElsewhere = 0;
-  for (let frame = start; frame < start + length; frame += 1) {
-    run = Math.abs(samples[frame]) < quiet ? run + 1 : 0;
-    if (run > longest) {
-      longest = run;
-      gapAt = frame - run + 1;
+  for (let frame = start; frame <= start + length; frame += 1) {
+    if (frame < start + length && Math.abs(samples[frame]) < quiet) {
+      run += 1;
+    } else if (run > 0) {
+      gaps.push({ from: frame - run, frames: run });
+      run = 0;
+    }
+    if (frame === start + length) {
+      break;
     }
     const step = Math.abs(samples[frame] - samples[frame - 1]);
-    if (near.some((at) => Math.abs(frame - at) <= nearFrames)) {
+    if (isNear(frame)) {
       stepNear = Math.max(stepNear, step);
     } else if (frame > start) {
       stepElsewhere = Math.max(stepElsewhere, step);
     }
   }
+  const longest = gaps.reduce((most, gap) => (gap.frames > most.frames ? gap : most), { from: start, frames: 0 });
+  const atTakeover = gaps.filter((gap) => isNear(gap.from) || isNear(gap.from + gap.frames) || near.some((at) => at > gap.from && at < gap.from + gap.frames));
+  const pauses = gaps.filter((gap) => !atTakeover.includes(gap) && (gap.frames * 1000) / RATE > HANDOVER.pauseMs);
+  const { correlation, laterMs } = correlationAcross(samples, start, length, sound, pauses);
+  const toMs = (frames: number) => (frames * 1000) / RATE;
   return {
     latencyMs: (playTime(recording.monitor, start) + offset - clickReal) / 1000,
     startS: visit.startS,
     takeovers: visit.takeovers.length,
     takeoverMs: visit.takeovers.map((at) => at * 1000),
-    longestGapMs: (longest * 1000) / RATE,
-    gapAtMs: ((gapAt - start) * 1000) / RATE,
+    longestGapMs: toMs(longest.frames),
+    gapAtMs: toMs(longest.from - start),
+    gapAtTakeoverMs: toMs(Math.max(0, ...atTakeover.map((gap) => gap.frames))),
+    pauses: pauses.map((gap, index) => ({ atMs: toMs(gap.from - start), ms: toMs(gap.frames), laterMs: laterMs[index] })),
     stepNear,
     stepElsewhere,
-    correlation: subSampleCorrelation(samples.subarray(start, start + length), sound),
+    correlation,
   };
+}
+
+/** Stretches shorter than this between two pauses are too short to line up on their own. */
+const SHORTEST_STRETCH_MS = 20;
+
+/**
+ * The correlation of the `length` frames heard from `start` with the sound, where the output
+ * paused at `pauses`: each stretch between two of them lined up on its own, anywhere from where
+ * the sound would go on had the pauses since the last stretch lined up dropped what they did not
+ * play, to where it would had they held it back (what a sink does when its client is late), a
+ * few samples either way. The least of the stretches' correlations, and for each pause how much
+ * later the sound went on after it than before it, ms (undefined where the stretch after it was
+ * too short to line up).
+ */
+function correlationAcross(
+  samples: Float32Array,
+  start: number,
+  length: number,
+  sound: number[],
+  pauses: { from: number; frames: number }[],
+): { correlation: number; laterMs: (number | undefined)[] } {
+  const slack = 8;
+  const correlations: number[] = [];
+  const laterMs: (number | undefined)[] = [];
+  // How many frames later than at its first sample the sound is heard: at the last stretch lined
+  // up, and at the most since, had every pause after it held the sound back.
+  let lag = 0;
+  let held = 0;
+  let from = start;
+  const bounds = [...pauses, { from: start + length, frames: 0 }];
+  for (const [index, bound] of bounds.entries()) {
+    const frames = bound.from - from;
+    let lined: number | undefined;
+    if ((frames * 1000) / RATE >= SHORTEST_STRETCH_MS) {
+      const heard = samples.subarray(from, bound.from);
+      let bestSum = -Infinity;
+      for (let candidate = lag - slack; candidate <= lag + held + slack; candidate += 1) {
+        const offset = from - start - candidate;
+        if (offset < 0 || offset + frames > sound.length) {
+          continue;
+        }
+        let sum = 0;
+        for (let frame = 0; frame < frames; frame += 1) {
+          sum += heard[frame] * sound[offset + frame];
+        }
+        if (sum > bestSum) {
+          bestSum = sum;
+          lined = candidate;
+        }
+      }
+      if (lined !== undefined) {
+        const offset = from - start - lined;
+        correlations.push(subSampleCorrelation(heard, sound.slice(offset, offset + frames)));
+      }
+    }
+    if (index > 0) {
+      laterMs.push(lined === undefined ? undefined : ((lined - lag) * 1000) / RATE);
+    }
+    if (lined !== undefined) {
+      lag = lined;
+      held = 0;
+    }
+    held += bound.frames;
+    from = bound.from + bound.frames;
+  }
+  return { correlation: Math.min(...correlations), laterMs };
 }
 
 /**
@@ -809,12 +888,14 @@ function handoverAt(recording: Recording, clickReal: number, visit: FirstVisit, 
  */
 function subSampleCorrelation(heard: ArrayLike<number>, sound: number[]): number {
   const taps = 16;
+  // Over the samples the interpolation reaches on both sides.
   let heardEnergy = 0;
-  for (let index = 0; index < heard.length; index += 1) {
+  for (let index = taps; index < heard.length - taps; index += 1) {
     heardEnergy += heard[index] ** 2;
   }
   let best = -Infinity;
-  for (let shift = -0.5; shift <= 0.5; shift += 0.05) {
+  for (let twentieths = -10; twentieths <= 10; twentieths += 1) {
+    const shift = twentieths / 20;
     // The sound moved by `shift` of a sample: a Hann-windowed sinc interpolation.
     const kernel = Array.from({ length: 2 * taps + 1 }, (_, tap) => {
       const x = tap - taps - shift;
@@ -1134,7 +1215,7 @@ export function outputRows(output: Partial<Record<BrowserName, BrowserFigures>>)
     const of = (pick: (one: HandoverFigures) => number) => stats(handovers.map(pick));
     const seconds = (value: number) => `${value.toFixed(2)} s`;
     const plain = (value: number) => value.toFixed(4);
-    const longestGap = of((one) => one.longestGapMs);
+    const gapAtTakeover = of((one) => one.gapAtTakeoverMs);
     const correlation = of((one) => one.correlation);
     const clicked = handovers.filter((one) => one.stepNear > one.stepElsewhere).length;
     rows.push(
@@ -1142,10 +1223,16 @@ export function outputRows(output: Partial<Record<BrowserName, BrowserFigures>>)
       { figure: `${prefix}: the sound's start the press found`, app: of((one) => one.startS), format: seconds },
       { figure: `${prefix}: takeovers`, app: of((one) => one.takeovers), format: (value) => value.toFixed(0) },
       {
-        figure: `${prefix}: longest gap in its first ${HANDOVER.checkedMs} ms (under ${HANDOVER.quietDbfs} dBFS)`,
-        app: longestGap,
+        figure: `${prefix}: longest gap (under ${HANDOVER.quietDbfs} dBFS) within ${HANDOVER.nearMs} ms of a takeover`,
+        app: gapAtTakeover,
         format: ms,
-        budget: { text: `<= ${HANDOVER.gapMs} ms in every visit`, met: longestGap.max <= HANDOVER.gapMs },
+        budget: { text: `<= ${HANDOVER.gapMs} ms in every visit`, met: gapAtTakeover.max <= HANDOVER.gapMs },
+      },
+      { figure: `${prefix}: longest gap anywhere in its first ${HANDOVER.checkedMs} ms`, app: of((one) => one.longestGapMs), format: ms },
+      {
+        figure: `${prefix}: the output's own pauses (quiet over ${HANDOVER.pauseMs} ms, away from a takeover)`,
+        app: of((one) => one.pauses.length),
+        format: (value) => value.toFixed(0),
       },
       { figure: `${prefix}: largest step within ${HANDOVER.nearMs} ms of a takeover`, app: of((one) => one.stepNear), format: plain },
       {
@@ -1155,7 +1242,7 @@ export function outputRows(output: Partial<Record<BrowserName, BrowserFigures>>)
         budget: { text: `>= the one at a takeover, every visit (${clicked} not)`, met: clicked === 0 },
       },
       {
-        figure: `${prefix}: correlation with the decoded sound over ${HANDOVER.checkedMs} ms`,
+        figure: `${prefix}: correlation with the decoded sound over ${HANDOVER.checkedMs} ms (each stretch between the output's pauses on its own)`,
         app: correlation,
         format: plain,
         budget: { text: `>= ${HANDOVER.correlation} in every visit`, met: correlation.min >= HANDOVER.correlation },
@@ -1188,7 +1275,8 @@ export function outputNotes(output: Partial<Record<BrowserName, BrowserFigures>>
     for (const one of output[browser]?.handovers ?? []) {
       lines.push(
         `${browser}, first visit: start of ${one.startS.toFixed(2)} s, takeovers at ${one.takeoverMs.map((at) => at.toFixed(0)).join(', ')} ms; ` +
-          `longest gap ${one.longestGapMs.toFixed(1)} ms at ${one.gapAtMs.toFixed(0)} ms; correlation ${one.correlation.toFixed(4)}`,
+          `longest gap ${one.longestGapMs.toFixed(1)} ms at ${one.gapAtMs.toFixed(0)} ms, at a takeover ${one.gapAtTakeoverMs.toFixed(1)} ms; ` +
+          `the output's pauses: ${pausesText(one.pauses)}; correlation ${one.correlation.toFixed(4)}`,
       );
     }
     const figures = output[browser];
@@ -1197,6 +1285,14 @@ export function outputNotes(output: Partial<Record<BrowserName, BrowserFigures>>
     }
   }
   return lines.join('\n');
+}
+
+function pausesText(pauses: HandoverFigures['pauses']): string {
+  if (pauses.length === 0) {
+    return 'none';
+  }
+  const later = (ms: number | undefined) => (ms === undefined ? 'then too short a stretch to line up' : `the sound ${ms.toFixed(1)} ms later after it`);
+  return pauses.map((pause) => `${pause.ms.toFixed(1)} ms at ${pause.atMs.toFixed(0)} ms (${later(pause.laterMs)})`).join(', ');
 }
 
 /** What the bench says as it starts this part, in `browsers`. */
