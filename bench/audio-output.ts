@@ -53,16 +53,12 @@ const GAP_PLAY_MS = GAP.spanMs + 300;
 
 /**
  * A first visit over the phone's network, its press on the picture's paint while the sound is
- * still on its way: the first CHECKED_MS at the output must have no gap longer than GAP_MS (a
- * stretch under QUIET_DBFS), no step between two samples within NEAR_MS of a takeover larger
- * than the buzz's largest elsewhere, and correlate with the sound as the page decoded it.
- */
-/**
- * A first visit's press, the first `checkedMs` at the output: no gap at a takeover longer than
- * `gapMs`, no step near one larger than the buzz's own elsewhere, the correlation with the sound.
- * The buzz's own zero crossings are quiet for 0.1 ms at most: a quiet stretch longer than
- * `pauseMs` away from a takeover is the output pausing, as a browser's output just started may
- * do whatever its page plays (bench/README.md).
+ * still on its way: the first `checkedMs` at the output must have no gap (a stretch under
+ * `quietDbfs`) longer than `gapMs` within `nearMs` of a takeover, no step between two samples
+ * within `nearMs` of one larger than the buzz's largest elsewhere, and correlate with the sound as
+ * the page decoded it. The buzz's own zero crossings are quiet for 0.1 ms at most: a quiet stretch
+ * longer than `pauseMs` away from every takeover is the output pausing, as a browser's output just
+ * started may do whatever its page plays (bench/README.md).
  */
 export const HANDOVER = { sessions: 3, checkedMs: 3000, nearMs: 10, gapMs: 10, pauseMs: 1, quietDbfs: -60, correlation: 0.99 };
 
@@ -778,15 +774,12 @@ function handoverAt(recording: Recording, clickReal: number, visit: FirstVisit, 
   let run = 0;
   let stepNear = 0;
   let stepElsewhere = 0;
-  for (let frame = start; frame <= start + length; frame += 1) {
-    if (frame < start + length && Math.abs(samples[frame]) < quiet) {
+  for (let frame = start; frame < start + length; frame += 1) {
+    if (Math.abs(samples[frame]) < quiet) {
       run += 1;
     } else if (run > 0) {
       gaps.push({ from: frame - run, frames: run });
       run = 0;
-    }
-    if (frame === start + length) {
-      break;
     }
     const step = Math.abs(samples[frame] - samples[frame - 1]);
     if (isNear(frame)) {
@@ -795,8 +788,11 @@ function handoverAt(recording: Recording, clickReal: number, visit: FirstVisit, 
       stepElsewhere = Math.max(stepElsewhere, step);
     }
   }
+  if (run > 0) {
+    gaps.push({ from: start + length - run, frames: run });
+  }
   const longest = gaps.reduce((most, gap) => (gap.frames > most.frames ? gap : most), { from: start, frames: 0 });
-  const atTakeover = gaps.filter((gap) => isNear(gap.from) || isNear(gap.from + gap.frames) || near.some((at) => at > gap.from && at < gap.from + gap.frames));
+  const atTakeover = gaps.filter((gap) => near.some((at) => at >= gap.from - nearFrames && at <= gap.from + gap.frames + nearFrames));
   const pauses = gaps.filter((gap) => !atTakeover.includes(gap) && (gap.frames * 1000) / RATE > HANDOVER.pauseMs);
   const { correlation, laterMs } = correlationAcross(samples, start, length, sound, pauses);
   const toMs = (frames: number) => (frames * 1000) / RATE;
