@@ -68,10 +68,9 @@ describe("the page's own frame, before the app's screen has come", () => {
     await settle(page);
     const record = await readRecord(page);
     expect(record.vibrations).toEqual([10_000, 10_000, 10_000, 10_000, 10_000, 0]);
-    // One buzz at a time: each play silences the one before it. The sound comes in pieces, so
-    // a buzz may begin on its start and go on in the whole.
+    // One buzz at a time: each play silences the one before it.
     const buzz = ['play', 'pause', 'play', 'pause', 'play', 'pause', 'play', 'pause', 'play', 'pause'];
-    expect(record.media.filter((call) => call.handover === undefined).map((call) => call.kind)).toEqual(buzz);
+    expect(record.media.map((call) => call.kind)).toEqual(buzz);
   });
 
   it('ends a press held down on it while the app arrives on the frame, once, then lets the app take over', async () => {

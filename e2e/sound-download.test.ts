@@ -88,11 +88,11 @@ describe('a sound still on its way', () => {
       expect(previousStoppedAt).toBeCloseTo(startedAt, 4);
       expect(largestDifference).toBeLessThan(1e-6);
     }
-    // All one buzz: each stop was asked for ahead, for the start that took over at that moment.
-    const { media } = await readRecord(page);
-    const handovers = media.filter((call) => call.handover === true);
-    expect(media.filter((call) => call.kind === 'pause' && call.handover === undefined)).toEqual([]);
-    expect(handovers.filter((call) => call.kind === 'play')).toHaveLength(handovers.length / 2);
+    // All one buzz: nothing stopped it, and each start after the first took over from the one
+    // before, at that moment, or began again where it had run out.
+    const { media, handovers } = await readRecord(page);
+    expect(media.filter((call) => call.kind === 'pause')).toEqual([]);
+    expect(handovers.length + media.length).toBe(takeovers.length + 1);
     const whole = (await sounds(page)).at(-1);
     expect(whole?.paused).toBe(false);
     // One download, through the page's own request.

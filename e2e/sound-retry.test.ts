@@ -71,7 +71,7 @@ describe('a sound that did not come', () => {
 
     // The network is back: the next play asks again and is heard, from the beginning, once.
     await playButton(page).click();
-    await page.waitForFunction(() => window.__record.sources.length === 1);
+    await page.waitForFunction(() => window.__record.sources.length >= 1);
     expect(requests()).toBe(3);
     expect(await started(page)).toBe(1);
     expect((await readRecord(page)).media).toEqual([{ kind: 'play', currentTime: 0 }]);
@@ -95,7 +95,7 @@ describe('a sound that did not come', () => {
     expect(await started(page)).toBe(0);
 
     await playButton(page).click();
-    await page.waitForFunction(() => window.__record.sources.length === 1);
+    await page.waitForFunction(() => window.__record.sources.length >= 1);
     expect(requests()).toBe(2);
     expect(await started(page)).toBe(1);
   });
@@ -112,7 +112,7 @@ describe('a picture that did not come', () => {
     await expect(page.getByTestId('picture').locator('img').count()).resolves.toBe(0);
     await screenshot(page, 'picture-missing');
     await playButton(page).click();
-    await page.waitForFunction(() => window.__record.sources.length === 1);
+    await page.waitForFunction(() => window.__record.sources.length >= 1);
     expect((await readRecord(page)).vibrations).toEqual([10_000]);
   });
 });

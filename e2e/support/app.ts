@@ -20,12 +20,14 @@ export type SourceRecord = {
 
 /** What the page did with its sound and vibration, kept by the init script. */
 export type PageRecord = {
+  /** Plays and pauses of an audio element, starts and stops of a buffer source. */
+  media: { kind: 'play' | 'pause'; currentTime: number }[];
   /**
-   * Plays and pauses of an audio element, starts and stops of a buffer source. A `handover` is a
-   * stop asked for ahead of the output's clock and the start asked for at that same moment: one
-   * buzz going on in another source, as a longer part of the sound takes over.
+   * A stop of a buffer source asked for ahead of the output's clock and a start asked for at that
+   * same moment, kept out of `media` and `playing`: one buzz going on in another source, as a
+   * longer part of the sound takes over. Where the one stopped had got to, and where the next begins.
    */
-  media: { kind: 'play' | 'pause'; currentTime: number; handover?: true }[];
+  handovers: { from: number; to: number }[];
   vibrations: (number | number[])[];
   /** Times of the pointer events and of the sound starting, on the page's clock. */
   pointerDowns: number[];
@@ -51,6 +53,7 @@ export type InstrumentOptions = { keepElements: boolean; webAudio: boolean };
 export function instrumentPage(options: InstrumentOptions): void {
   const record: PageRecord = {
     media: [],
+    handovers: [],
     vibrations: [],
     pointerDowns: [],
     playing: [],
@@ -94,9 +97,14 @@ export function instrumentPage(options: InstrumentOptions): void {
       record.sources.push(started);
     }
     this.addEventListener('ended', () => (started.endedAt = this.context.currentTime));
-    const handover = handoversAt.delete(when);
-    record.media.push({ kind: 'play', currentTime: offset, ...(handover ? { handover: true as const } : {}) });
-    record.playing.push(performance.now());
+    const stopped = record.media.at(-1);
+    if (handoversAt.delete(when) && stopped?.kind === 'pause') {
+      record.media.pop();
+      record.handovers.push({ from: stopped.currentTime, to: offset });
+    } else {
+      record.media.push({ kind: 'play', currentTime: offset });
+      record.playing.push(performance.now());
+    }
     return start.call(this, when, offset, ...rest);
   };
   AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, when?: number) {
@@ -104,11 +112,10 @@ export function instrumentPage(options: InstrumentOptions): void {
     if (started !== undefined) {
       // A stop asked for ahead, for another source to take over then, counts from then.
       started.stoppedAt ??= Math.max(when ?? 0, this.context.currentTime);
-      const handover = when !== undefined && when > this.context.currentTime;
-      if (handover) {
+      if (when !== undefined && when > this.context.currentTime) {
         handoversAt.add(when);
       }
-      record.media.push({ kind: 'pause', currentTime: started.stoppedAt - started.startedAt + started.offset, ...(handover ? { handover: true as const } : {}) });
+      record.media.push({ kind: 'pause', currentTime: started.stoppedAt - started.startedAt + started.offset });
     }
     return stop.call(this, when);
   };
@@ -227,8 +234,8 @@ export const centreY = (b: Box) => b.y + b.height / 2;
 
 export function readRecord(page: Page): Promise<Omit<PageRecord, 'elements' | 'sources'>> {
   return page.evaluate(() => {
-    const { media, vibrations, pointerDowns, playing } = window.__record;
-    return { media, vibrations, pointerDowns, playing };
+    const { media, handovers, vibrations, pointerDowns, playing } = window.__record;
+    return { media, handovers, vibrations, pointerDowns, playing };
   });
 }
 
