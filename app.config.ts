@@ -30,7 +30,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'trimmer',
   version: '1.0.0',
   orientation: 'default',
-  userInterfaceStyle: 'automatic',
+  // The screen is black in every system mode: dark, so that the system draws its bars light on it
+  // (iOS's status bar; Android's status icons and navigation buttons, and its contrast scrim dark).
+  userInterfaceStyle: 'dark',
   icon: './assets/icon.png',
   backgroundColor: '#000000',
   android: {

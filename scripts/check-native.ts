@@ -120,26 +120,31 @@ async function prebuild(dir: string, env: Record<string, string> = {}) {
   await run('npx', ['expo', 'prebuild', '--no-install', '--template', TEMPLATE], { cwd: dir, env });
 }
 
-/** Linked native packages: Expo modules and React Native libraries, per platform. */
+/** Linked native packages: Expo modules and React Native libraries, and which each platform links. */
 async function nativePackages(dir: string) {
   const found: Natives = new Map();
-  for (const platform of ['android', 'apple']) {
+  const linked = { android: new Set<string>(), ios: new Set<string>() };
+  for (const [platform, into] of [['android', linked.android], ['apple', linked.ios]] as const) {
     const expoModules: { modules: { packageName: string }[] } = JSON.parse(
       await run('npx', ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], { cwd: dir }),
     );
-    for (const m of expoModules.modules) found.set(m.packageName, found.get(m.packageName) ?? {});
+    for (const m of expoModules.modules) {
+      found.set(m.packageName, found.get(m.packageName) ?? {});
+      into.add(m.packageName);
+    }
   }
-  for (const platform of ['android', 'ios']) {
-    const rn: { dependencies?: Record<string, { platforms?: { android?: { sourceDir?: string } } }> } = JSON.parse(
+  for (const platform of ['android', 'ios'] as const) {
+    const rn: { dependencies?: Record<string, { platforms?: { android?: { sourceDir?: string }; ios?: object | null } }> } = JSON.parse(
       await run('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', platform, '--json'], { cwd: dir }),
     );
     for (const [name, dep] of Object.entries(rn.dependencies ?? {})) {
       const entry = found.get(name) ?? {};
       if (platform === 'android' && dep.platforms?.android?.sourceDir) entry.android = dep.platforms.android.sourceDir;
+      if (dep.platforms?.[platform]) linked[platform].add(name);
       found.set(name, entry);
     }
   }
-  return found;
+  return { natives: found, linked };
 }
 
 type PackageJson = {
@@ -343,7 +348,8 @@ async function main() {
   const altDir = scratchCopy('b');
   log(`scratch copies: ${dir} ${altDir}`);
   try {
-    const natives = await nativePackages(dir);
+    const { natives, linked } = await nativePackages(dir);
+    problems.push(...checks.checkLinked(linked));
     const { result, installed } = checkInstalledVersions(pkg, natives);
     log(`native packages: ${[...natives.keys()].sort().map((n) => `${n}@${installed[n]}`).join(', ')}`);
     if (result.unlisted.length) log(`not pinned by SDK 57 (peer ranges checked): ${result.unlisted.join(', ')}`);
@@ -368,7 +374,8 @@ async function main() {
     }
     log(
       `iOS: GADApplicationIdentifier=${info.GADApplicationIdentifier} UIBackgroundModes=${JSON.stringify(info.UIBackgroundModes)} ` +
-        `SKAdNetworkItems=${Array.isArray(info.SKAdNetworkItems) ? info.SKAdNetworkItems.length : 0} UIUserInterfaceStyle=${info.UIUserInterfaceStyle}`,
+        `SKAdNetworkItems=${Array.isArray(info.SKAdNetworkItems) ? info.SKAdNetworkItems.length : 0} UIUserInterfaceStyle=${info.UIUserInterfaceStyle} ` +
+        `UIStatusBarStyle=${info.UIStatusBarStyle}`,
     );
     finish(sizes);
   } finally {

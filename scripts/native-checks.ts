@@ -199,8 +199,9 @@ export function checkReleaseManifest(manifest: AndroidManifest) {
 }
 
 /**
- * Theme and strings: a DayNight theme (follows the system), the app's own name,
- * and the adaptive icon's background colour.
+ * Theme and strings: a DayNight theme that expo-system-ui holds in its night variant (light status
+ * icons, light navigation buttons on a dark scrim, whatever the system's mode), the app's own
+ * name, and the adaptive icon's background colour.
  * @param values res/values/styles.xml, strings.xml and colors.xml
  */
 export function checkAndroidValues(
@@ -212,10 +213,16 @@ export function checkAndroidValues(
   if (!theme) {
     problems.push('android: styles.xml has no AppTheme');
   } else if (!/DayNight/.test(theme.$.parent ?? '')) {
-    problems.push(`android: AppTheme's parent is "${theme.$.parent}"; a DayNight theme is needed to follow the system's light or dark mode`);
+    problems.push(`android: AppTheme's parent is "${theme.$.parent}"; a DayNight theme is needed for the app's dark appearance`);
   }
   const named = (items: AndroidConfig.Resources.ResourceItemXML[] = []) =>
     AndroidConfig.Resources.getResourceItemsAsObject(items) ?? {};
+  const style = named(values.strings.resources.string).expo_system_ui_user_interface_style;
+  if (style !== 'dark') {
+    problems.push(
+      `android: expo_system_ui_user_interface_style is "${style}"; expected "dark", so that the system bars are drawn light on the black screen in every mode`,
+    );
+  }
   const appName = named(values.strings.resources.string).app_name;
   if (appName !== expected.name) {
     problems.push(`android: app_name is "${appName}"; expected "${expected.name}"`);
@@ -378,10 +385,27 @@ export function checkInfoPlist(
       problems.push(`ios: ${key} is ${JSON.stringify(info[key])}; the orientation must not be locked`);
     }
   }
-  if (info.UIUserInterfaceStyle !== 'Automatic') {
-    problems.push(`ios: UIUserInterfaceStyle is "${info.UIUserInterfaceStyle}"; expected "Automatic" (follows the system)`);
+  if (info.UIUserInterfaceStyle !== 'Dark') {
+    problems.push(
+      `ios: UIUserInterfaceStyle is "${info.UIUserInterfaceStyle}"; expected "Dark", so that the status bar is drawn light on the black screen in every mode`,
+    );
+  }
+  if (info.UIStatusBarStyle === 'UIStatusBarStyleDarkContent') {
+    problems.push('ios: UIStatusBarStyle is "UIStatusBarStyleDarkContent"; dark content cannot be read on the black screen');
   }
   return problems;
+}
+
+/** Native packages the app's JavaScript calls into, which must be linked on both platforms. */
+export const LINKED_PACKAGES = ['expo-audio', 'react-native-google-mobile-ads', 'react-native-safe-area-context'];
+
+/** The packages of LINKED_PACKAGES that autolinking does not link, per platform. */
+export function checkLinked(linked: Record<'android' | 'ios', Set<string>>): string[] {
+  return (['android', 'ios'] as const).flatMap((platform) =>
+    LINKED_PACKAGES.filter((name) => !linked[platform].has(name)).map(
+      (name) => `${platform}: ${name} is not linked; the app's calls into it would fail`,
+    ),
+  );
 }
 
 /** ios/Podfile.properties.json: Hermes, and the New Architecture not switched off. */

@@ -4,13 +4,17 @@ import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Vibration } from 'react-native';
 
-import { PICTURE_ASPECT } from './HomePageLayout';
+import { PICTURE_ASPECT, haloFor } from './HomePageLayout';
 import { MyApp } from './MyApp';
-import { closeConsentForm, fakes, flushPromises } from '../test/fakes';
+import { closeConsentForm, fakes, flushPromises, setSafeArea } from '../test/fakes';
 
-function setWindow(width: number, height: number): void {
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The phone's window, and the insets of the system's bars over it. */
+function setWindow(width: number, height: number, insets = NO_INSETS): void {
   act(() => {
     Dimensions.set({ window: { width, height, scale: 3, fontScale: 1 } });
+    setSafeArea(width, height, insets);
   });
 }
 
@@ -37,23 +41,48 @@ describe('the trimmer screen', () => {
     expect(styleOf('banner-slot').height).toBe(0);
   });
 
+  // The window spans the system's bars; what they leave of it is the frame everything is sized in.
   it.each`
-    orientation    | width  | height
-    ${'portrait'}  | ${390} | ${844}
-    ${'landscape'} | ${844} | ${390}
-  `('sizes everything from the window in $orientation', async ({ width, height }) => {
+    window                    | width  | height | insets
+    ${'portrait'}             | ${390} | ${844} | ${NO_INSETS}
+    ${'landscape'}            | ${844} | ${390} | ${NO_INSETS}
+    ${'iPhone portrait'}      | ${393} | ${852} | ${{ top: 59, right: 0, bottom: 34, left: 0 }}
+    ${'iPhone landscape'}     | ${852} | ${393} | ${{ top: 0, right: 59, bottom: 21, left: 59 }}
+    ${'Android three-button'} | ${412} | ${915} | ${{ top: 32, right: 0, bottom: 48, left: 0 }}
+  `('sizes everything from the safe area of the window: $window', async ({ width, height, insets }) => {
+    fakes.consent.required = true;
     await start();
-    setWindow(width, height);
+    setWindow(width, height, insets);
+    const safe = { width: width - insets.left - insets.right, height: height - insets.top - insets.bottom };
+    expect(styleOf('screen')).toMatchObject({ position: 'absolute', ...insets });
     const caption = StyleSheet.flatten(screen.getByText('Press on Trimmer').props.style);
-    expect(caption.transform).toEqual([{ translateY: 0.1 * height }]);
-    expect(styleOf('glow')).toMatchObject({ height: 0.7 * height, maxHeight: '100%' });
+    expect(caption.transform).toEqual([{ translateY: 0.1 * safe.height }]);
+    expect(styleOf('glow')).toMatchObject({ height: 0.7 * safe.height, maxHeight: '100%' });
+    expect(styleOf('halo').borderRadius).toBe(haloFor(safe.width, 0.7 * safe.height).radius);
     expect(styleOf('picture')).toMatchObject({
-      height: 0.8 * height,
-      width: Math.min(0.8 * height * PICTURE_ASPECT, width),
-      transform: [{ translateY: 0.12 * height }],
+      height: 0.8 * safe.height,
+      width: Math.min(0.8 * safe.height * PICTURE_ASPECT, safe.width),
+      transform: [{ translateY: 0.12 * safe.height }],
     });
-    expect(styleOf('button-gap').width).toBe(0.5 * width);
+    expect(styleOf('button-gap').width).toBe(0.5 * safe.width);
     expect(styleOf('buttons')).toMatchObject({ position: 'absolute', bottom: 60 });
+    expect(styleOf('privacy-options')).toMatchObject({ top: 0.1 * safe.height, right: 0.08 * safe.width });
+  });
+
+  it('is black to every edge of the display, and dims under the bars as far as the halo reaches', async () => {
+    await start();
+    setWindow(852, 393, { top: 0, right: 59, bottom: 21, left: 59 });
+    expect(styleOf('display')).toEqual({ flex: 1, backgroundColor: '#000000' });
+    // The dimming reaches as far as the halo: spread plus twice the blur beyond the stage, on
+    // every side, past the safe area's edges.
+    expect(styleOf('overlay')).toEqual({
+      position: 'absolute',
+      left: -210,
+      right: -210,
+      top: -210,
+      bottom: -210,
+      backgroundColor: '#00000042',
+    });
   });
 
   // The light is cast by the glow box shrunk by an inset, its radius and spread grown to match:
@@ -82,19 +111,6 @@ describe('the trimmer screen', () => {
       backgroundColor: '#F44336',
       borderRadius: radius + 1,
       boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 80, spreadDistance: -(spread - 1), color: '#000000', inset: true }],
-    });
-  });
-
-  it('dims as far as the halo reaches', async () => {
-    await start();
-    // The dimming reaches as far as the halo: spread plus twice the blur beyond the stage.
-    expect(styleOf('overlay')).toEqual({
-      position: 'absolute',
-      left: 0,
-      right: 0,
-      top: -210,
-      bottom: -210,
-      backgroundColor: '#00000042',
     });
   });
 

@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { BUTTON_ROW_MARGIN, DIMMING, HALO_REACH, layoutFor } from './HomePageLayout';
 import { screenState, type _HomePageState } from './HomePageState';
@@ -16,72 +17,81 @@ export function HomePage() {
   const [state] = useState(screenState);
   useLayoutEffect(() => state.drawnBy(requestBuild), [state, requestBuild]);
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   // A press of play is counted with a build, but changes nothing the screen draws: its parts are
-  // drawn again only when the window or the banner's state has changed.
-  return <Screen state={state} width={width} height={height} bannerLoaded={state._isBannerAdLoaded} />;
+  // drawn again only when the window, its safe area or the banner's state has changed.
+  return (
+    <Screen state={state} width={width} height={height} insets={insets} bannerLoaded={state._isBannerAdLoaded} />
+  );
 }
 
-type ScreenProps = { state: _HomePageState; width: number; height: number; bannerLoaded: boolean };
+type ScreenProps = { state: _HomePageState; width: number; height: number; insets: EdgeInsets; bannerLoaded: boolean };
 
-const Screen = memo(function Screen({ state, width, height, bannerLoaded }: ScreenProps) {
-  const layout = layoutFor(width, height);
+const Screen = memo(function Screen({ state, width, height, insets, bannerLoaded }: ScreenProps) {
+  // The window spans the system's bars: the screen is laid out in what they leave of it, its safe
+  // area (the insets place it there), while the black, the halo and the dimming reach under the
+  // bars to the display's edges.
+  const safeWidth = width - insets.left - insets.right;
+  const layout = layoutFor(safeWidth, height - insets.top - insets.bottom);
 
   return (
-    <View role="main" style={styles.screen}>
-      <Text
-        selectable={false}
-        style={[styles.caption, { transform: [{ translateY: layout.captionShift }] }]}
-      >
-        Press on Trimmer
-      </Text>
-      <View style={styles.stage}>
-        <View style={styles.layer}>
-          <Glow width={width} height={layout.glowHeight} />
+    <View testID="display" style={styles.display}>
+      <View testID="screen" role="main" style={[styles.screen, insets]}>
+        <Text
+          selectable={false}
+          style={[styles.caption, { transform: [{ translateY: layout.captionShift }] }]}
+        >
+          Press on Trimmer
+        </Text>
+        <View style={styles.stage}>
+          <View style={styles.layer}>
+            <Glow width={safeWidth} height={layout.glowHeight} />
+          </View>
+          <View style={styles.layer}>
+            <TrimmerPicture
+              width={layout.pictureWidth}
+              height={layout.pictureHeight}
+              shift={layout.pictureShift}
+            />
+          </View>
+          <View testID="overlay" style={styles.overlay} />
+          <View testID="buttons" style={styles.buttonRow}>
+            <RaisedButton icon="play-skip-back" label="Stop" onPress={() => state._onStopPressed()} />
+            <View testID="button-gap" style={{ width: layout.buttonGap }} />
+            <RaisedButton icon="play" label="Play" onPress={() => state._onPlayPressed()} />
+          </View>
         </View>
-        <View style={styles.layer}>
-          <TrimmerPicture
-            width={layout.pictureWidth}
-            height={layout.pictureHeight}
-            shift={layout.pictureShift}
-          />
+        <View testID="banner-slot" style={bannerLoaded ? styles.banner : styles.noBanner}>
+          <BannerView banner={state._bannerAd} />
         </View>
-        <View testID="overlay" style={styles.overlay} />
-        <View testID="buttons" style={styles.buttonRow}>
-          <RaisedButton icon="play-skip-back" label="Stop" onPress={() => state._onStopPressed()} />
-          <View testID="button-gap" style={{ width: layout.buttonGap }} />
-          <RaisedButton icon="play" label="Play" onPress={() => state._onPlayPressed()} />
+        {/* On the caption's line, clear of the status bar, the buttons and the banner. */}
+        <View
+          testID="privacy-options"
+          style={[styles.privacyOptions, { top: layout.captionShift, right: layout.privacyInset }]}
+        >
+          <PrivacyOptionsButton />
         </View>
-      </View>
-      <View testID="banner-slot" style={bannerLoaded ? styles.banner : styles.noBanner}>
-        <BannerView banner={state._bannerAd} />
-      </View>
-      {/* On the caption's line, clear of the status bar, the buttons and the banner. */}
-      <View
-        testID="privacy-options"
-        style={[styles.privacyOptions, { top: layout.captionShift, right: layout.privacyInset }]}
-      >
-        <PrivacyOptionsButton />
       </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
+  display: { flex: 1, backgroundColor: '#000000' },
   screen: {
-    flex: 1,
+    position: 'absolute',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#000000',
   },
   caption: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
   stage: { flex: 1, alignSelf: 'stretch' },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  // The halo reaches beyond the stage, over the caption's band and beside the banner; the
-  // dimming reaches as far, or the halo would show an edge where the stage ends.
+  // The halo reaches beyond the stage, over the caption's band, beside the banner and under the
+  // system's bars; the dimming reaches as far, or the halo would show an edge where the stage ends.
   overlay: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    left: -HALO_REACH,
+    right: -HALO_REACH,
     top: -HALO_REACH,
     bottom: -HALO_REACH,
     backgroundColor: DIMMING,

@@ -1,9 +1,9 @@
 // Fakes of the platform services, made to behave like the real ones: the audio player
 // answers an open later, the ads SDK loads or fails when the test says and refuses what the
 // SDK refuses, UMP asks for consent where the test puts the user, and each can be told to fail
-// outright.
-import { createElement, useEffect } from 'react';
-import { View } from 'react-native';
+// outright; the phone's safe area reports the insets of its system bars as the test sets them.
+import { createElement, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 type Listener = (payload?: unknown) => void;
 
@@ -310,8 +310,54 @@ export const googleMobileAds = {
   },
 };
 
+/** The window and the insets of the system's bars around its safe area. */
+export type SafeArea = {
+  insets: { top: number; right: number; bottom: number; left: number };
+  frame: { x: number; y: number; width: number; height: number };
+};
+
+const safeAreaWatchers = new Set<() => void>();
+
+/** The phone's system bars now cover `insets` of a window `width` x `height` (a rotation, say). */
+export function setSafeArea(width: number, height: number, insets: SafeArea['insets']): void {
+  fakes.safeArea = { insets, frame: { x: 0, y: 0, width, height } };
+  safeAreaWatchers.forEach((watcher) => watcher());
+}
+
+type SafeAreaProviderProps = {
+  onInsetsChange?: (event: { nativeEvent: SafeArea }) => void;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+/**
+ * The safe-area package's native view: once laid out it reports the window and its insets, and
+ * again whenever they change. Its native module holds those of the start as constants.
+ */
+function FakeSafeAreaProvider({ onInsetsChange, style, children }: SafeAreaProviderProps) {
+  const safeArea = useSyncExternalStore(
+    (watcher) => {
+      safeAreaWatchers.add(watcher);
+      return () => safeAreaWatchers.delete(watcher);
+    },
+    () => fakes.safeArea,
+  );
+  useEffect(() => onInsetsChange?.({ nativeEvent: safeArea }), [safeArea, onInsetsChange]);
+  return createElement(View, { style }, children);
+}
+
+export const safeAreaNative = {
+  provider: FakeSafeAreaProvider,
+  context: { getConstants: () => ({ initialWindowMetrics: fakes.safeArea }) },
+};
+
 function freshState() {
   return {
+    /** The app starts on a phone in portrait with no bars over its window. */
+    safeArea: {
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+    } as SafeArea,
     audio: {
       players: [] as FakeAudioPlayer[],
       modes: [] as unknown[],

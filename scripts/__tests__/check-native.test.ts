@@ -16,6 +16,7 @@ import {
   checkEasJson,
   checkGradleProperties,
   checkInfoPlist,
+  checkLinked,
   checkPermissions,
   checkReleaseManifest,
   checkTrackingDescription,
@@ -179,12 +180,14 @@ describe('Android manifest', () => {
 
 describe('Android values', () => {
   const styles = (parent: string) => `<resources><style name="AppTheme" parent="${parent}"/></resources>`;
-  const strings = (name: string) => `<resources><string name="app_name">${name}</string></resources>`;
+  const strings = (name: string, style = 'dark') =>
+    `<resources><string name="app_name">${name}</string>` +
+    `<string name="expo_system_ui_user_interface_style" translatable="false">${style}</string></resources>`;
   const colors = '<resources><color name="iconBackground">#000000</color></resources>';
   const check = async (style: string, string: string, expected = { name: 'Trimmer', iconBackground: '#000000' }) =>
     checkAndroidValues({ styles: await readResources(style), strings: await readResources(string), colors: await readResources(colors) }, expected);
 
-  it('accepts a DayNight theme, the app name and the icon background', async () => {
+  it('accepts a DayNight theme held dark, the app name and the icon background', async () => {
     expect(await check(styles('Theme.AppCompat.DayNight.NoActionBar'), strings('Trimmer'))).toEqual([]);
   });
 
@@ -196,6 +199,8 @@ describe('Android values', () => {
     ['a light theme', styles('Theme.AppCompat.Light.NoActionBar'), strings('Trimmer'), /AppTheme's parent is "Theme.AppCompat.Light.NoActionBar"/],
     ['a theme in single quotes', "<resources><style parent='Theme.AppCompat.Light' name='AppTheme'/></resources>", strings('Trimmer'), /AppTheme's parent is "Theme.AppCompat.Light"/],
     ['another name', styles('Theme.AppCompat.DayNight'), strings('Clipper'), /app_name is "Clipper"; expected "Trimmer"/],
+    ["the system's mode followed", styles('Theme.AppCompat.DayNight'), strings('Trimmer', 'automatic'), /expo_system_ui_user_interface_style is "automatic"; expected "dark"/],
+    ['no appearance at all', styles('Theme.AppCompat.DayNight'), strings('Trimmer').replace(/<string name="expo_system_ui[^/]*\/string>/, ''), /expo_system_ui_user_interface_style is "undefined"/],
   ])('rejects %s', async (_, style, string, message) => {
     const problems = await check(style, string);
     expect(problems).toHaveLength(1);
@@ -238,7 +243,8 @@ describe('Info.plist', () => {
     CFBundleDisplayName: 'Trimmer',
     UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft'],
     'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeRight'],
-    UIUserInterfaceStyle: 'Automatic',
+    UIUserInterfaceStyle: 'Dark',
+    UIStatusBarStyle: 'UIStatusBarStyleDefault',
   };
   const expected = { iosAppId: good.GADApplicationIdentifier, name: 'Trimmer' };
 
@@ -250,7 +256,8 @@ describe('Info.plist', () => {
       <key>CFBundleDisplayName</key><string>Trimmer</string>
       <key>UISupportedInterfaceOrientations</key><array><string>UIInterfaceOrientationPortrait</string><string>UIInterfaceOrientationLandscapeLeft</string></array>
       <key>UISupportedInterfaceOrientations~ipad</key><array><string>UIInterfaceOrientationPortrait</string><string>UIInterfaceOrientationLandscapeRight</string></array>
-      <key>UIUserInterfaceStyle</key><string>Automatic</string>
+      <key>UIUserInterfaceStyle</key><string>Dark</string>
+      <key>UIStatusBarStyle</key><string>UIStatusBarStyleDefault</string>
     </dict></plist>`;
     expect(checkInfoPlist(plist.parse(xml), expected)).toEqual([]);
   });
@@ -267,6 +274,8 @@ describe('Info.plist', () => {
     ['a missing Google identifier', { SKAdNetworkItems: good.SKAdNetworkItems.slice(1) }, /lacks 1 of Google's identifiers: cstr6suwn9.skadnetwork$/],
     ['portrait only', { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] }, /UISupportedInterfaceOrientations is .*must not be locked/],
     ['a fixed light style', { UIUserInterfaceStyle: 'Light' }, /UIUserInterfaceStyle is "Light"/],
+    ["the system's style followed", { UIUserInterfaceStyle: 'Automatic' }, /UIUserInterfaceStyle is "Automatic"; expected "Dark"/],
+    ['a dark status bar', { UIStatusBarStyle: 'UIStatusBarStyleDarkContent' }, /UIStatusBarStyleDarkContent/],
   ])('rejects %s', (_, change, message) => {
     const problems = checkInfoPlist({ ...good, ...change }, expected);
     expect(problems).toHaveLength(1);
@@ -289,6 +298,21 @@ describe("the tracking prompt's text", () => {
     if (message !== null) {
       expect(problems[0]).toMatch(message);
     }
+  });
+});
+
+describe('linked packages', () => {
+  const all = ['expo-audio', 'react-native-google-mobile-ads', 'react-native-safe-area-context', 'expo'];
+
+  it('accepts the packages the app calls into linked on both platforms', () => {
+    expect(checkLinked({ android: new Set(all), ios: new Set(all) })).toEqual([]);
+  });
+
+  it('names a package one platform does not link', () => {
+    const ios = new Set(all.filter((name) => name !== 'react-native-safe-area-context'));
+    expect(checkLinked({ android: new Set(all), ios })).toEqual([
+      expect.stringMatching(/^ios: react-native-safe-area-context is not linked/),
+    ]);
   });
 });
 

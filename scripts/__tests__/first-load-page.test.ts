@@ -22,7 +22,7 @@ describe('the page as built for its first load', () => {
   });
 
   it("draws its first frame, the page's main landmark, over an inert #root, with Play and Stop as buttons, and rules that reach nothing else", () => {
-    const frame = new RegExp(`<div id="root" inert></div><div id="${FRAME_ID}" role="main">.*Press on Trimmer.*</div><script>main\\(\\)`);
+    const frame = new RegExp(`<div id="root" inert></div><div id="${FRAME_ID}"><div class="screen" role="main">.*Press on Trimmer.*</div><script>main\\(\\)`);
     expect(page).toMatch(frame);
     const buttons = [...page.matchAll(/<button type="button" class="button" aria-label="(\w+)">/g)].map((found) => found[1]);
     expect(buttons).toEqual(['Stop', 'Play']);

@@ -8,8 +8,9 @@ import type { Candidates } from '../../src/webStartup/pictureCandidates';
 
 // The screen's first frame as the page itself draws it, before the app's script has arrived:
 // static HTML and CSS that `npm run build:web` writes into the page (./first-load-page.ts). It is the screen's
-// own geometry in units of the window (the container units of the frame's box, which is as large
-// as the app's window), laid out with the rules react-native-web gives the app's views and texts.
+// own geometry in units of the window's safe area (the container units of the frame's box, which is
+// as large as the app's window, less the insets of a phone's bars), laid out with the rules
+// react-native-web gives the app's views and texts.
 // It lies over #root, where the app draws its screen, and its buttons answer presses with the
 // screen's own state from the start (src/webStartup/pageFrame.ts); once the app has drawn its screen under
 // it, the frame steps aside in the same task, so the takeover shows no change.
@@ -18,6 +19,11 @@ import type { Candidates } from '../../src/webStartup/pictureCandidates';
 export const SYSTEM_FONTS = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 const share = (name: keyof typeof SHARES, of: 'w' | 'h') => `calc(var(--${of}) * ${SHARES[name]})`;
+
+const inset = (side: 'top' | 'right' | 'bottom' | 'left') => `env(safe-area-inset-${side})`;
+/** The safe area's width and height, out of the window's given in `unit`s of a hundredth. */
+const safeSize = (unit: { w: string; h: string }) =>
+  `--w:calc(100${unit.w} - ${inset('left')} - ${inset('right')});--h:calc(100${unit.h} - ${inset('top')} - ${inset('bottom')})`;
 
 /** React Native style values as CSS declarations: numbers are pixels. */
 function declarations(style: Record<string, string | number>): string {
@@ -36,9 +42,9 @@ function declarations(style: Record<string, string | number>): string {
 const TILES = haloTiles('var(--halo-stops)');
 
 const RULES: [string, string][] = [
-  // The window: its width and height, as the screen reads them. The frame is shown only once it
+  // The safe area's width and height, as the screen reads them. The frame is shown only once it
   // is whole (src/webStartup/pageFrame.ts): never a caption and buttons without their picture.
-  ['', '--w:100vw;--h:100vh;visibility:hidden'],
+  ['', `${safeSize({ w: 'vw', h: 'vh' })};visibility:hidden`],
   // The glow box's corner radius, as the screen works it out (HomePageLayout's glowRadius).
   [
     '',
@@ -59,11 +65,12 @@ const RULES: [string, string][] = [
       'list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;' +
       'white-space:pre-wrap;overflow-wrap:break-word;user-select:none',
   ],
-  // The screen, over the app's window.
+  // The black, over the app's window, and the screen in its safe area.
+  ['', 'position:absolute;top:0;left:0;width:100%;height:100%;z-index:1;background-color:#000000'],
   [
-    '',
-    'position:absolute;top:0;left:0;width:100%;height:100%;z-index:1;' +
-      'align-items:center;justify-content:center;background-color:#000000',
+    ' .screen',
+    `position:absolute;top:${inset('top')};right:${inset('right')};bottom:${inset('bottom')};left:${inset('left')};` +
+      'align-items:center;justify-content:center',
   ],
   [' .caption', `color:#FFFFFF;font-size:20px;font-weight:700;transform:translateY(${share('captionShift', 'h')})`],
   [' .stage', 'flex:1 1 0%;align-self:stretch'],
@@ -82,7 +89,11 @@ const RULES: [string, string][] = [
       `transform:translateY(${share('pictureShift', 'h')})`,
   ],
   [' .picture img', 'width:100%;height:100%;object-fit:cover'],
-  [' .overlay', `position:absolute;left:0;right:0;top:-${HALO_REACH}px;bottom:-${HALO_REACH}px;background-color:${DIMMING}`],
+  [
+    ' .overlay',
+    `position:absolute;left:-${HALO_REACH}px;right:-${HALO_REACH}px;top:-${HALO_REACH}px;bottom:-${HALO_REACH}px;` +
+      `background-color:${DIMMING}`,
+  ],
   [
     ' .buttons',
     `position:absolute;left:0;right:0;bottom:${BUTTON_ROW_MARGIN}px;flex-direction:row;align-items:center;justify-content:center`,
@@ -127,10 +138,10 @@ export function firstFrame(picture: Candidates): { style: string; markup: string
   const style = [
     ...rules,
     `.${FRAME_SHOWN} #${FRAME_ID}{visibility:visible}`,
-    `@supports (width:1cqw){#${FRAME_ID}{--w:100cqw;--h:100cqh}}`,
+    `@supports (width:1cqw){#${FRAME_ID}{${safeSize({ w: 'cqw', h: 'cqh' })}}}`,
   ].join('');
   const markup =
-    `<div id="${FRAME_ID}" role="main">` +
+    `<div id="${FRAME_ID}"><div class="screen" role="main">` +
     text('caption', 'Press on Trimmer') +
     '<div class="stage">' +
     `<div class="layer"><div class="glow"><div class="halo">${halo()}</div></div></div>` +
@@ -140,6 +151,6 @@ export function firstFrame(picture: Candidates): { style: string; markup: string
     `<div class="buttons">${button('Stop', 'play-skip-back')}<div class="gap"></div>${button('Play', 'play')}</div>` +
     '</div>' +
     '<div class="banner"></div>' +
-    '</div>';
+    '</div></div>';
   return { style: `<style id="${FRAME_STYLE_ID}">${style}</style>`, markup };
 }

@@ -6,5 +6,5 @@ export type IconName = keyof typeof glyphMap;
 export type TrimmerIconProps = { name: IconName; size: number; color: string };
 export type RaisedButtonProps = { icon: IconName; label: string; onPress: () => void };
 export type TrimmerPictureProps = { width: number; height: number; shift: number };
-/** The glow box: as wide as the window, `height` tall. */
+/** The glow box: as wide as the stage (the safe area's width), `height` tall. */
 export type GlowProps = { width: number; height: number };
