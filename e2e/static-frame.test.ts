@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
-import { PHONE_WINDOWS, largestDifference, screenshot, settle } from './support/app';
+import { BARRED_WINDOWS, PHONE_WINDOWS, bottom, box, caption, centreY, largestDifference, safeFrame, screenshot, settle } from './support/app';
 import { appHarness } from './support/harness';
 import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
 
@@ -14,6 +14,8 @@ const WINDOWS = [
   { name: 'small-portrait', width: 360, height: 640 },
   { name: 'tall-portrait', width: 412, height: 915 },
   { name: 'portrait-3x', width: 390, height: 844, deviceScaleFactor: 3 },
+  // The frame lays out in the safe area as the app's screen does.
+  ...BARRED_WINDOWS.map((size) => ({ ...size, name: size.name.replace(/ /g, '-') })),
 ];
 
 /** Opens the app with the requests of `held` held back, and hands over the page as it loads. */
@@ -49,10 +51,37 @@ describe.each(WINDOWS)('the page before the app, $name', (size) => {
   it('draws the frame the app then draws', async () => {
     const { page, takeOver } = await openHeld(size);
     await expect(page.getByTestId('glow').count()).resolves.toBe(0);
+    // In the safe area, as the screen is laid out.
+    const safe = safeFrame(size);
+    expect((await box(caption(page))).y).toBeWithinAPixelOf(safe.y + 0.1 * safe.height);
+    const frameStage = await box(page.locator(`#${FRAME_ID} .stage`));
+    expect(frameStage.x).toBeWithinAPixelOf(safe.x);
+    expect(frameStage.width).toBeWithinAPixelOf(safe.width);
+    expect(bottom(frameStage)).toBeWithinAPixelOf(bottom(safe));
+    const picture = await box(page.locator(`#${FRAME_ID} .picture`));
+    expect(picture.height).toBeWithinAPixelOf(0.8 * safe.height);
+    expect(centreY(picture) - centreY(frameStage)).toBeWithinAPixelOf(0.12 * safe.height);
     const before = await page.screenshot();
     await screenshot(page, `${size.name}-page-frame`);
 
+    // Where the app's caption is as the frame steps aside: its first frame is already in the safe area.
+    const atTakeover = page.evaluate(
+      (id) =>
+        new Promise<number | undefined>((resolve) => {
+          const frame = document.getElementById(id);
+          new MutationObserver(() => {
+            if (frame?.isConnected === false) {
+              const appCaption = [...document.querySelectorAll('#root [dir="auto"]')].find(
+                (text) => text.textContent === 'Press on Trimmer',
+              );
+              resolve(appCaption?.getBoundingClientRect().y);
+            }
+          }).observe(document.body, { childList: true, subtree: true });
+        }),
+      FRAME_ID,
+    );
     await takeOver();
+    expect(await atTakeover).toBeWithinAPixelOf(safe.y + 0.1 * safe.height);
     await settle(page);
     await expect(page.locator(`#${FRAME_ID}`).count()).resolves.toBe(0);
     const after = await page.screenshot();

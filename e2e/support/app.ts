@@ -137,6 +137,14 @@ export const PHONE_WINDOWS: PhoneWindow[] = [
   { name: 'landscape', width: 844, height: 390 },
 ];
 
+// Phones whose window spans their system bars, the insets as Chromium is told them: the page
+// reads them as env(safe-area-inset-*), as a notched phone's browser and home-screen app do.
+export const BARRED_WINDOWS: (WindowSize & { name: string })[] = [
+  { name: 'iPhone portrait', width: 393, height: 852, insets: { top: 59, right: 0, bottom: 34, left: 0 } },
+  { name: 'iPhone landscape', width: 852, height: 393, insets: { top: 0, right: 59, bottom: 21, left: 59 } },
+  { name: 'Android three-button', width: 412, height: 915, insets: { top: 32, right: 0, bottom: 48, left: 0 } },
+];
+
 export type OpenedApp = {
   page: Page;
   context: BrowserContext;
@@ -155,8 +163,25 @@ export type OpenOptions = {
   serviceWorkers?: 'allow' | 'block';
 };
 
-/** A window, and how many device pixels it has per CSS pixel (1 unless given). */
-export type WindowSize = { width: number; height: number; deviceScaleFactor?: number };
+export type Insets = { top: number; right: number; bottom: number; left: number };
+
+/**
+ * A window, how many device pixels it has per CSS pixel (1 unless given), and the insets of a
+ * phone's system bars over it (none unless given), which the page reads as env(safe-area-inset-*).
+ */
+export type WindowSize = { width: number; height: number; deviceScaleFactor?: number; insets?: Insets };
+
+/** The part of the window that a phone's bars leave to the app. */
+export function safeFrame({ width, height, insets = NO_INSETS }: WindowSize): Box {
+  return {
+    x: insets.left,
+    y: insets.top,
+    width: width - insets.left - insets.right,
+    height: height - insets.top - insets.bottom,
+  };
+}
+
+export const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 export async function openApp(
   browser: Browser,
@@ -164,9 +189,13 @@ export async function openApp(
   size: WindowSize,
   options: OpenOptions = {},
 ): Promise<OpenedApp> {
-  const { width, height, deviceScaleFactor = 1 } = size;
+  const { width, height, deviceScaleFactor = 1, insets } = size;
   const { serviceWorkers } = options;
   const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor, serviceWorkers });
+  if (insets !== undefined) {
+    const page = await context.newPage();
+    await (await context.newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', { insets });
+  }
   return openAppIn(context, url, options);
 }
 

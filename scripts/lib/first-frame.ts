@@ -75,6 +75,8 @@ const RULES: [string, string][] = [
   [' .caption', `color:#FFFFFF;font-size:20px;font-weight:700;transform:translateY(${share('captionShift', 'h')})`],
   [' .stage', 'flex:1 1 0%;align-self:stretch'],
   [' .layer', 'position:absolute;top:0;right:0;bottom:0;left:0;align-items:center;justify-content:center'],
+  // The frame has no banner: the picture's layer is the stage, which reaches the safe area's bottom.
+  [' .picture-layer', 'overflow:hidden'],
   // The glow and its halo's nine tiles, as the screen's web Glow lays them out.
   [' .glow', `align-self:stretch;max-height:100%;height:${share('glowHeight', 'h')}`],
   [' .halo', `position:absolute;top:-${HALO_REACH}px;right:-${HALO_REACH}px;bottom:-${HALO_REACH}px;left:-${HALO_REACH}px`],
@@ -145,7 +147,7 @@ export function firstFrame(picture: Candidates): { style: string; markup: string
     text('caption', 'Press on Trimmer') +
     '<div class="stage">' +
     `<div class="layer"><div class="glow"><div class="halo">${halo()}</div></div></div>` +
-    `<div class="layer"><div class="picture"><img alt="" src="${picture.src}" srcset="${picture.srcSet}" ` +
+    `<div class="layer picture-layer"><div class="picture"><img alt="" src="${picture.src}" srcset="${picture.srcSet}" ` +
     'draggable="false" decoding="sync" fetchpriority="high"></div></div>' +
     '<div class="overlay"></div>' +
     `<div class="buttons">${button('Stop', 'play-skip-back')}<div class="gap"></div>${button('Play', 'play')}</div>` +
