@@ -18,19 +18,30 @@ import { FRAME_ID } from '../src/webStartup/pageNames';
 
 const ROOT = join(__dirname, '..');
 
-/** A screenshot's size in pixels, and the device pixels per CSS pixel of the screen it shows. */
-type Shot = { file: string; width: number; height: number; scale: number };
+type Insets = { top: number; right: number; bottom: number; left: number };
 
+/**
+ * A screenshot's size in pixels, the device pixels per CSS pixel of the screen it shows, and the
+ * insets of that device's system bars, in CSS pixels.
+ */
+type Shot = { file: string; width: number; height: number; scale: number; insets: Insets };
+
+// Each shows the screen as its device does: the whole display, the app laid out in what the
+// device's bars leave of it (its status bar, its navigation bar or home indicator), black and the
+// halo under them. Without the insets the banner would lie on the display's bottom edge, where
+// no such phone draws it.
 const SHOTS: Shot[] = [
-  // Google Play's phone screenshots, 9:16: a 360 x 640 Android phone at 3x. Play asks for two at
-  // least, and the screen looks the same whatever it plays: the second is the phone turned, 16:9.
-  { file: 'play-phone-1080x1920.png', width: 1080, height: 1920, scale: 3 },
-  { file: 'play-phone-landscape-1920x1080.png', width: 1920, height: 1080, scale: 3 },
-  // The App Store's 6.7-inch iPhone (430 x 932 points) and 6.9-inch one (440 x 956), both at 3x.
-  { file: 'app-store-iphone-6.7-1290x2796.png', width: 1290, height: 2796, scale: 3 },
-  { file: 'app-store-iphone-6.9-1320x2868.png', width: 1320, height: 2868, scale: 3 },
-  // The 13-inch iPad in portrait: 1032 x 1376 points at 2x.
-  { file: 'app-store-ipad-13-2064x2752.png', width: 2064, height: 2752, scale: 2 },
+  // Google Play's phone screenshots, 9:16: a 360 x 640 Android phone at 3x, its 24 dp status bar
+  // and 48 dp three-button navigation bar. Play asks for two at least, and the screen looks the
+  // same whatever it plays: the second is the phone turned, 16:9, the navigation bar at its side.
+  { file: 'play-phone-1080x1920.png', width: 1080, height: 1920, scale: 3, insets: { top: 24, right: 0, bottom: 48, left: 0 } },
+  { file: 'play-phone-landscape-1920x1080.png', width: 1920, height: 1080, scale: 3, insets: { top: 24, right: 48, bottom: 0, left: 0 } },
+  // The App Store's 6.7-inch iPhone (430 x 932 points) and 6.9-inch one (440 x 956), both at 3x,
+  // with the Dynamic Island's status bar and the home indicator.
+  { file: 'app-store-iphone-6.7-1290x2796.png', width: 1290, height: 2796, scale: 3, insets: { top: 59, right: 0, bottom: 34, left: 0 } },
+  { file: 'app-store-iphone-6.9-1320x2868.png', width: 1320, height: 2868, scale: 3, insets: { top: 62, right: 0, bottom: 34, left: 0 } },
+  // The 13-inch iPad in portrait: 1032 x 1376 points at 2x, its status bar and home indicator.
+  { file: 'app-store-ipad-13-2064x2752.png', width: 2064, height: 2752, scale: 2, insets: { top: 24, right: 0, bottom: 20, left: 0 } },
 ];
 
 // Drawn by Chromium's GPU rasterizer (on SwiftShader), as Chrome on a phone draws.
@@ -55,6 +66,8 @@ type Box = { x: number; y: number; width: number; height: number };
 
 type Measured = {
   window: { width: number; height: number };
+  /** env(safe-area-inset-*), as the page reads it. */
+  insets: Insets;
   captionShift: number;
   glow: Box;
   picture: Box;
@@ -85,8 +98,21 @@ function measure(): Measured {
   // offsetTop is where the caption lies before its shift.
   const captionShift = boxOf(caption).y - boxOf(parent).y - caption.offsetTop;
   const img = document.querySelector<HTMLImageElement>('[data-testid="picture"] img');
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.append(probe);
+  const padding = getComputedStyle(probe);
+  const insets = {
+    top: parseFloat(padding.paddingTop),
+    right: parseFloat(padding.paddingRight),
+    bottom: parseFloat(padding.paddingBottom),
+    left: parseFloat(padding.paddingLeft),
+  };
+  probe.remove();
   return {
     window: { width: window.innerWidth, height: window.innerHeight },
+    insets,
     captionShift,
     glow: boxOf(part('glow')),
     picture: boxOf(part('picture')),
@@ -100,7 +126,10 @@ function measure(): Measured {
 
 /** What is wrong with one screenshot and the page it was taken of: nothing, for a good one. */
 function faults(shot: Shot, measured: Measured, png: PNG): string[] {
-  const { width, height } = measured.window;
+  const { insets } = measured;
+  // The screen's geometry holds in the safe area: the window less the bars.
+  const width = measured.window.width - insets.left - insets.right;
+  const height = measured.window.height - insets.top - insets.bottom;
   const found: string[] = [];
   const near = (name: string, value: number, expected: number) => {
     if (Math.abs(value - expected) > TOLERANCE) {
@@ -110,8 +139,11 @@ function faults(shot: Shot, measured: Measured, png: PNG): string[] {
   if (png.width !== shot.width || png.height !== shot.height) {
     found.push(`the picture is ${png.width} x ${png.height}, not ${shot.width} x ${shot.height}`);
   }
-  near('the window width', width, shot.width / shot.scale);
-  near('the window height', height, shot.height / shot.scale);
+  near('the window width', measured.window.width, shot.width / shot.scale);
+  near('the window height', measured.window.height, shot.height / shot.scale);
+  for (const side of ['top', 'right', 'bottom', 'left'] as const) {
+    near(`the ${side} inset`, insets[side], shot.insets[side]);
+  }
   near('the caption shift', measured.captionShift, SHARES.captionShift * height);
   near('the glow box height', measured.glow.height, SHARES.glowHeight * height);
   near('the picture height', measured.picture.height, SHARES.pictureHeight * height);
@@ -119,8 +151,8 @@ function faults(shot: Shot, measured: Measured, png: PNG): string[] {
   const { banner } = measured;
   near('the banner width', banner.width, BANNER_WIDTH);
   near('the banner height', banner.height, BANNER_HEIGHT);
-  near("the banner's bottom", banner.y + banner.height, height);
-  near("the banner's centre", banner.x + banner.width / 2, width / 2);
+  near("the banner's bottom", banner.y + banner.height, insets.top + height);
+  near("the banner's centre", banner.x + banner.width / 2, insets.left + width / 2);
   if (!measured.pictureDrawn) {
     found.push('the trimmer picture is not drawn');
   }
@@ -171,6 +203,7 @@ function painted(): Promise<void> {
 }
 
 async function shoot(page: Page, shot: Shot, path: string): Promise<{ measured: Measured; problems: string[] }> {
+  await (await page.context().newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', { insets: shot.insets });
   await page.goto(`${ORIGIN}/`);
   // The app's own screen, once its first frame has stepped aside, with its banner loaded.
   await page.locator(`#${FRAME_ID}`).waitFor({ state: 'detached' });
@@ -186,10 +219,10 @@ async function shoot(page: Page, shot: Shot, path: string): Promise<{ measured: 
 }
 
 /** The measures that were checked, for the log. */
-function summary({ window, captionShift, glow, picture, buttonGap, banner }: Measured): string {
+function summary({ window, insets, captionShift, glow, picture, buttonGap, banner }: Measured): string {
   const px = (value: number) => value.toFixed(1);
   return (
-    `window ${window.width} x ${window.height}, caption shift ${px(captionShift)}, glow box ${px(glow.height)} high, ` +
+    `window ${window.width} x ${window.height}, insets ${insets.top} ${insets.right} ${insets.bottom} ${insets.left}, caption shift ${px(captionShift)}, glow box ${px(glow.height)} high, ` +
     `picture ${px(picture.height)} high, button gap ${px(buttonGap)}, banner ${banner.width} x ${banner.height} ` +
     `at (${px(banner.x)}, ${px(banner.y)})`
   );
