@@ -113,3 +113,26 @@ describe.each(BARRED_WINDOWS)('the screen under the bars of a phone, $name', (si
     }
   });
 });
+
+describe('a phone turned with the app open', () => {
+  it('lays the screen out anew in the safe area of the turned window', async () => {
+    const [portrait, landscape] = BARRED_WINDOWS;
+    const page = await openWithBanner(portrait);
+    await page.setViewportSize({ width: landscape.width, height: landscape.height });
+    await (await page.context().newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', { insets: landscape.insets });
+    const safe = safeFrame(landscape);
+    // The safe area's new insets reach the screen once the browser reports them.
+    await page.waitForFunction(
+      (edge) => {
+        const slot = document.querySelector('[data-testid="banner-slot"]')?.getBoundingClientRect();
+        return slot !== undefined && Math.abs(slot.bottom - edge) < 1;
+      },
+      bottom(safe),
+      { timeout: 5000 },
+    );
+    const banner = await box(page.getByTestId('banner-slot'));
+    expect(banner.x + banner.width / 2).toBeWithinAPixelOf(safe.x + safe.width / 2);
+    expect((await box(caption(page))).y).toBeWithinAPixelOf(safe.y + 0.1 * safe.height);
+    expect((await box(page.getByTestId('button-gap'))).width).toBeWithinAPixelOf(0.5 * safe.width);
+  });
+});
