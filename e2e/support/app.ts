@@ -139,7 +139,7 @@ export const PHONE_WINDOWS: PhoneWindow[] = [
 
 // Phones whose window spans their system bars, the insets as Chromium is told them: the page
 // reads them as env(safe-area-inset-*), as a notched phone's browser and home-screen app do.
-export const BARRED_WINDOWS: (WindowSize & { name: string })[] = [
+export const BARRED_WINDOWS: (WindowSize & { name: string; insets: Insets })[] = [
   { name: 'iPhone portrait', width: 393, height: 852, insets: { top: 59, right: 0, bottom: 34, left: 0 } },
   { name: 'iPhone landscape', width: 852, height: 393, insets: { top: 0, right: 59, bottom: 21, left: 59 } },
   { name: 'Android three-button', width: 412, height: 915, insets: { top: 32, right: 0, bottom: 48, left: 0 } },
