@@ -29,55 +29,52 @@ type ScreenProps = { state: _HomePageState; width: number; height: number; inset
 
 const Screen = memo(function Screen({ state, width, height, insets, bannerLoaded }: ScreenProps) {
   // The window spans the system's bars: the screen is laid out in what they leave of it, its safe
-  // area (the insets place it there), while the black, the halo and the dimming reach under the
-  // bars to the display's edges.
+  // area (the insets place it there), while the black (the root's, MyApp), the halo and the dimming
+  // reach under the bars to the display's edges.
   const safeWidth = width - insets.left - insets.right;
   const layout = layoutFor(safeWidth, height - insets.top - insets.bottom);
 
   return (
-    <View testID="display" style={styles.display}>
-      <View testID="screen" role="main" style={[styles.screen, insets]}>
-        <Text
-          selectable={false}
-          style={[styles.caption, { transform: [{ translateY: layout.captionShift }] }]}
-        >
-          Press on Trimmer
-        </Text>
-        <View style={styles.stage}>
-          <View style={styles.layer}>
-            <Glow width={safeWidth} height={layout.glowHeight} />
-          </View>
-          <View style={[styles.pictureLayer, bannerLoaded ? styles.pictureOverBanner : null]}>
-            <TrimmerPicture
-              width={layout.pictureWidth}
-              height={layout.pictureHeight}
-              shift={layout.pictureShift}
-            />
-          </View>
-          <View testID="overlay" style={styles.overlay} />
-          <View testID="buttons" style={styles.buttonRow}>
-            <RaisedButton icon="play-skip-back" label="Stop" onPress={() => state._onStopPressed()} />
-            <View testID="button-gap" style={{ width: layout.buttonGap }} />
-            <RaisedButton icon="play" label="Play" onPress={() => state._onPlayPressed()} />
-          </View>
+    <View testID="screen" role="main" style={[styles.screen, insets]}>
+      <Text
+        selectable={false}
+        style={[styles.caption, { transform: [{ translateY: layout.captionShift }] }]}
+      >
+        Press on Trimmer
+      </Text>
+      <View style={styles.stage}>
+        <View style={styles.layer}>
+          <Glow width={safeWidth} height={layout.glowHeight} />
         </View>
-        <View testID="banner-slot" style={bannerLoaded ? styles.banner : styles.noBanner}>
-          <BannerView banner={state._bannerAd} />
+        <View style={[styles.pictureLayer, bannerLoaded ? styles.pictureOverBanner : null]}>
+          <TrimmerPicture
+            width={layout.pictureWidth}
+            height={layout.pictureHeight}
+            shift={layout.pictureShift}
+          />
         </View>
-        {/* On the caption's line, clear of the status bar, the buttons and the banner. */}
-        <View
-          testID="privacy-options"
-          style={[styles.privacyOptions, { top: layout.captionShift, right: layout.privacyInset }]}
-        >
-          <PrivacyOptionsButton />
+        <View testID="overlay" style={styles.overlay} />
+        <View testID="buttons" style={styles.buttonRow}>
+          <RaisedButton icon="play-skip-back" label="Stop" onPress={() => state._onStopPressed()} />
+          <View testID="button-gap" style={{ width: layout.buttonGap }} />
+          <RaisedButton icon="play" label="Play" onPress={() => state._onPlayPressed()} />
         </View>
+      </View>
+      <View testID="banner-slot" style={bannerLoaded ? styles.banner : styles.noBanner}>
+        <BannerView banner={state._bannerAd} />
+      </View>
+      {/* On the caption's line, clear of the status bar, the buttons and the banner. */}
+      <View
+        testID="privacy-options"
+        style={[styles.privacyOptions, { top: layout.captionShift, right: layout.privacyInset }]}
+      >
+        <PrivacyOptionsButton />
       </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  display: { flex: 1, backgroundColor: '#000000' },
   screen: {
     position: 'absolute',
     alignItems: 'center',

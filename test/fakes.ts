@@ -327,6 +327,7 @@ export function setSafeArea(width: number, height: number, insets: SafeArea['ins
 type SafeAreaProviderProps = {
   onInsetsChange?: (event: { nativeEvent: SafeArea }) => void;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children?: ReactNode;
 };
 
@@ -334,7 +335,7 @@ type SafeAreaProviderProps = {
  * The safe-area package's native view: once laid out it reports the window and its insets, and
  * again whenever they change. Its native module holds those of the start as constants.
  */
-function FakeSafeAreaProvider({ onInsetsChange, style, children }: SafeAreaProviderProps) {
+function FakeSafeAreaProvider({ onInsetsChange, style, testID, children }: SafeAreaProviderProps) {
   const safeArea = useSyncExternalStore(
     (watcher) => {
       safeAreaWatchers.add(watcher);
@@ -343,7 +344,7 @@ function FakeSafeAreaProvider({ onInsetsChange, style, children }: SafeAreaProvi
     () => fakes.safeArea,
   );
   useEffect(() => onInsetsChange?.({ nativeEvent: safeArea }), [safeArea, onInsetsChange]);
-  return createElement(View, { style }, children);
+  return createElement(View, { style, testID }, children);
 }
 
 export const safeAreaNative = {
