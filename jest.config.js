@@ -1,6 +1,6 @@
-module.exports = {
-  preset: 'jest-expo',
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+// The phones' code under jest-expo's preset (the iOS variant of each module); the web's start-up,
+// which runs in the page before React Native is there, under its web preset in jsdom.
+const shared = {
   // The iOS vibration keeps a ten-second timer; no test should leave one running.
   fakeTimers: { enableGlobally: true },
   // A hang-catcher, not a speed check: Jest's 5 s failed tests that only ran long on a busy
@@ -8,5 +8,22 @@ module.exports = {
   testTimeout: 60_000,
   clearMocks: true,
   restoreMocks: true,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/src/webStartup/'],
+    },
+    {
+      ...shared,
+      displayName: 'web start-up',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/webStartup/**/*.test.ts'],
+    },
+  ],
 };

@@ -100,3 +100,26 @@ describe("the page's own frame, before the app's screen has come", () => {
     expect((await readRecord(page)).vibrations).toEqual([10_000, 10_000]);
   });
 });
+
+describe("the rest of the app's script", () => {
+  it('loads through the one loader that the first part installed', async () => {
+    const page = await apps.open('standard', WINDOW, {
+      // Counts every loader put in place of the one the page's chunks are asked for through.
+      beforeLoad: (opening) =>
+        opening.addInitScript(() => {
+          let loader: unknown;
+          const record = window as unknown as { __loaders: number };
+          record.__loaders = 0;
+          Object.defineProperty(globalThis, '__loadBundleAsync', {
+            configurable: true,
+            get: () => loader,
+            set: (value: unknown) => {
+              record.__loaders += 1;
+              loader = value;
+            },
+          });
+        }),
+    });
+    await expect(page.evaluate(() => (window as unknown as { __loaders: number }).__loaders)).resolves.toBe(1);
+  });
+});

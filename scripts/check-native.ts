@@ -1,9 +1,10 @@
 /**
  * Checks the native side of the app without Gradle or Xcode:
  *   1. the linked native packages that expo-doctor leaves alone (those package.json does not
- *      list, and listed ones the SDK does not pin) have the versions Expo SDK 57 expects, or
- *      accept the installed react-native and expo;
- *   2. `expo prebuild` (Android and iOS) in a scratch copy of the project, whose
+ *      list, and listed ones the SDK does not pin) have the versions the installed Expo SDK
+ *      expects, or accept the installed react-native and expo;
+ *   2. `expo prebuild` (Android and iOS) from the native template the installed expo ships
+ *      (`expo/template.tgz`), in a scratch copy of the project, whose
  *      generated manifest, gradle.properties, resources and Info.plist are checked;
  *   3. a second prebuild with other ad app IDs in the environment, to prove the
  *      generated IDs follow the settings;
@@ -28,7 +29,9 @@ type Natives = Map<string, { android?: string }>;
 type Config = { exp: ExpoConfig; androidAppId: string; iosAppId: string; trackingDescription?: string };
 
 const ROOT = path.resolve(__dirname, '..');
-const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
+// The template of the installed SDK, never the registry's newest, which may be another SDK's.
+const TEMPLATE = require.resolve('expo/template.tgz', { paths: [ROOT] });
+const SDK = `Expo SDK ${(JSON.parse(fs.readFileSync(require.resolve('expo/package.json', { paths: [ROOT] }), 'utf8')) as { version: string }).version.split('.')[0]}`;
 const ALT_IDS = {
   ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
   ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
@@ -312,7 +315,7 @@ function checkInstalledVersions(pkg: PackageJson, natives: Natives) {
   const names = new Set([...natives.keys(), 'react-native', 'expo']);
   const installed: Record<string, string | undefined> = {};
   for (const name of names) installed[name] = packageJsonOf(name)?.version;
-  const result = checks.checkVersions({ dependencies, installed, expected, nativePackages: [...natives.keys()], sdkDeclared });
+  const result = checks.checkVersions({ sdk: SDK, dependencies, installed, expected, nativePackages: [...natives.keys()], sdkDeclared });
   problems.push(...result.problems);
   for (const name of result.unlisted) {
     problems.push(...checks.checkPeers(name, packageJsonOf(name)?.peerDependencies, installed));
@@ -352,9 +355,9 @@ async function main() {
     problems.push(...checks.checkLinked(linked));
     const { result, installed } = checkInstalledVersions(pkg, natives);
     log(`native packages: ${[...natives.keys()].sort().map((n) => `${n}@${installed[n]}`).join(', ')}`);
-    if (result.unlisted.length) log(`not pinned by SDK 57 (peer ranges checked): ${result.unlisted.join(', ')}`);
+    if (result.unlisted.length) log(`not pinned by ${SDK} (peer ranges checked): ${result.unlisted.join(', ')}`);
 
-    log(`prebuild (${TEMPLATE}) and export for Android and iOS ...`);
+    log(`prebuild (${SDK}'s template, ${path.relative(ROOT, TEMPLATE)}) and export for Android and iOS ...`);
     const [sizes] = await Promise.all([
       prebuild(dir).then(() => checkBundles(dir)),
       checkIdsFollowEnvironment(altDir),

@@ -66,7 +66,11 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 // ---------------------------------------------------------------------------
 // Android
 
-/** gradle.properties: 64-bit ARM only, Hermes and the New Architecture on. */
+/**
+ * gradle.properties: 64-bit ARM only, Hermes and the New Architecture on, and release builds
+ * shrunk by R8 as the SDK's template sets them (the Google Mobile Ads SDK, React Native and the
+ * Expo modules carry the keep rules of what they reach by reflection).
+ */
 export function checkGradleProperties(items: PropertiesItem[]) {
   const props: Record<string, string> = {};
   for (const item of items) if (item.type === 'property') props[item.key] = item.value;
@@ -87,6 +91,10 @@ export function checkGradleProperties(items: PropertiesItem[]) {
   }
   if (props.newArchEnabled !== 'true') {
     problems.push(`android: gradle.properties newArchEnabled is "${props.newArchEnabled}"; expected "true"`);
+  }
+  const minify = props['android.enableMinifyInReleaseBuilds'];
+  if (minify !== 'true') {
+    problems.push(`android: gradle.properties android.enableMinifyInReleaseBuilds is "${minify}"; expected "true" (R8 in release)`);
   }
   return problems;
 }
@@ -477,12 +485,15 @@ export function isHermesBytecode(bundle: Buffer) {
  * expo-modules-core) declare for it; the rest are returned as unlisted.
  */
 export function checkVersions({
+  sdk,
   dependencies,
   installed,
   expected,
   nativePackages,
   sdkDeclared = {},
 }: {
+  /** The installed SDK, as its messages name it: "Expo SDK 58". */
+  sdk: string;
   dependencies: Record<string, string>;
   installed: Record<string, string | undefined>;
   expected: Record<string, string>;
@@ -500,7 +511,7 @@ export function checkVersions({
       unlisted.push(name);
       continue;
     }
-    const by = expected[name] ? 'Expo SDK 57' : `${declared?.by} (part of Expo SDK 57)`;
+    const by = expected[name] ? sdk : `${declared?.by} (part of ${sdk})`;
     if (!version) {
       problems.push(`versions: ${name} is not installed (${by} expects ${range}); run npm install`);
       continue;

@@ -5,10 +5,12 @@ import { registerServiceWorker } from './webStartup/serviceWorker';
 
 // What loads the later part of the script, which expo installs itself only with that part: the
 // development server's hot reloading, which a part loaded later registers with (nothing in a
-// release build), then the loader. Requires, since their sources are not for the app's type check.
+// release build), then the loader. Each path is the one expo's package exports for the very module
+// expo imports itself, so the later part finds this loader in place and brings no second one.
+// Requires, since their sources are not for the app's type check.
 /* eslint-disable @typescript-eslint/no-require-imports */
 require('expo/src/async-require/setup');
-require('expo/src/async-require');
+require('expo/src/async-require/index');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**

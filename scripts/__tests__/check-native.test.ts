@@ -48,6 +48,7 @@ const GRADLE = `
 reactNativeArchitectures=arm64-v8a
 newArchEnabled=true
 hermesEnabled=true
+android.enableMinifyInReleaseBuilds=true
 `;
 
 function appManifest({ permissions = '', activity = 'android:screenOrientation="unspecified"', application = '', appId = APP_ID } = {}) {
@@ -87,7 +88,7 @@ const FILE_SYSTEM_LIBRARY = {
 const permission = (name: string) => `<uses-permission android:name="${name}"/>`;
 
 describe('gradle.properties', () => {
-  it('accepts 64-bit ARM only with Hermes and the New Architecture', () => {
+  it('accepts 64-bit ARM only with Hermes, the New Architecture and a release shrunk by R8', () => {
     expect(checkGradleProperties(AndroidConfig.Properties.parsePropertiesFile(GRADLE))).toEqual([]);
   });
 
@@ -96,6 +97,7 @@ describe('gradle.properties', () => {
     ['32-bit ARM', 'reactNativeArchitectures=armeabi-v7a', /reactNativeArchitectures is "armeabi-v7a"/],
     ['Hermes off', 'hermesEnabled=false', /hermesEnabled is "false"/],
     ['New Architecture off', 'newArchEnabled=false', /newArchEnabled is "false"/],
+    ['R8 off', 'android.enableMinifyInReleaseBuilds=false', /android.enableMinifyInReleaseBuilds is "false"/],
   ])('rejects %s', (_, line, message) => {
     const [key] = line.split('=');
     const text = GRADLE.replace(new RegExp(`^${key}=.*$`, 'm'), line);
@@ -331,7 +333,7 @@ describe('installed versions', () => {
   const sdkDeclared = { 'expo-modules-jsi': { range: '~57.1.3', by: 'expo-modules-core' } };
 
   it('passes matching versions and lists native packages the SDK does not pin', () => {
-    expect(checkVersions({ dependencies, installed, expected, nativePackages: natives, sdkDeclared })).toEqual({
+    expect(checkVersions({ sdk: 'Expo SDK 57', dependencies, installed, expected, nativePackages: natives, sdkDeclared })).toEqual({
       problems: [],
       unlisted: ['react-native-google-mobile-ads'],
     });
@@ -341,13 +343,13 @@ describe('installed versions', () => {
     ['a linked transitive module', { 'expo-file-system': '59.0.1' }, 'versions: expo-file-system@59.0.1 is installed; Expo SDK 57 expects ~57.0.7'],
     ['a module only expo-modules-core pins', { 'expo-modules-jsi': '56.0.14' }, 'versions: expo-modules-jsi@56.0.14 is installed; expo-modules-core (part of Expo SDK 57) expects ~57.1.3'],
   ])('names a mismatch of %s', (_, change, message) => {
-    const result = checkVersions({ dependencies, installed: { ...installed, ...change }, expected, nativePackages: natives, sdkDeclared });
+    const result = checkVersions({ sdk: 'Expo SDK 57', dependencies, installed: { ...installed, ...change }, expected, nativePackages: natives, sdkDeclared });
     expect(result.problems).toEqual([message]);
   });
 
   it("leaves what package.json lists and the SDK pins, and expo itself, to expo-doctor's check", () => {
     const change = { 'expo-audio': '56.0.13', expo: '56.0.23' };
-    const result = checkVersions({ dependencies, installed: { ...installed, ...change }, expected, nativePackages: natives, sdkDeclared });
+    const result = checkVersions({ sdk: 'Expo SDK 57', dependencies, installed: { ...installed, ...change }, expected, nativePackages: natives, sdkDeclared });
     expect(result).toEqual({ problems: [], unlisted: ['react-native-google-mobile-ads'] });
   });
 });

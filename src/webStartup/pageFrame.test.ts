@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { FRAME_ID, FRAME_SHOWN } from './pageNames';
 import { answerOnPageFrame, askForSound, whenLeftAlone } from './pageFrame';
 import { WEB_PICTURE, WEB_PICTURE_FALLBACK } from './webPicture';

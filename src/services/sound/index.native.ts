@@ -55,10 +55,12 @@ export class TrimmerPlayer implements SoundPlayer {
     if (this.player === undefined) {
       absorb('load sound', () => {
         this.player = createAudioPlayer(this.source);
+        // The sound takes the audio focus for good (Android's full focus, iOS's session without
+        // telling others to go on): other players stop and do not come back when it ends.
         return setAudioModeAsync({
           playsInSilentMode: true,
           shouldPlayInBackground: true,
-          interruptionMode: 'doNotMix',
+          interruptionMode: 'doNotMixPersistent',
         });
       });
     }

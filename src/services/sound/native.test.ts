@@ -8,7 +8,7 @@ describe('TrimmerPlayer', () => {
     new TrimmerPlayer('trimmer.mp3');
     expect(platformPlayer().source).toBe('trimmer.mp3');
     expect(fakes.audio.modes).toEqual([
-      { playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' },
+      { playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMixPersistent' },
     ]);
     expect(platformPlayer().calls).toEqual([]);
   });
