@@ -105,8 +105,8 @@ describe("the rest of the app's script", () => {
   it('loads through the one loader that the first part installed', async () => {
     const page = await apps.open('standard', WINDOW, {
       // Counts every loader put in place of the one the page's chunks are asked for through.
-      beforeLoad: (opening) =>
-        opening.addInitScript(() => {
+      beforeLoad: async (opening) => {
+        await opening.addInitScript(() => {
           let loader: unknown;
           const record = window as unknown as { __loaders: number };
           record.__loaders = 0;
@@ -118,7 +118,8 @@ describe("the rest of the app's script", () => {
               loader = value;
             },
           });
-        }),
+        });
+      },
     });
     await expect(page.evaluate(() => (window as unknown as { __loaders: number }).__loaders)).resolves.toBe(1);
   });
