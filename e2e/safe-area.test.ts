@@ -8,6 +8,7 @@ import {
   box,
   caption,
   centreY,
+  emulateInsets,
   playButton,
   right,
   safeFrame,
@@ -119,7 +120,7 @@ describe('a phone turned with the app open', () => {
     const [portrait, landscape] = BARRED_WINDOWS;
     const page = await openWithBanner(portrait);
     await page.setViewportSize({ width: landscape.width, height: landscape.height });
-    await (await page.context().newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', { insets: landscape.insets });
+    await emulateInsets(page, landscape.insets);
     const safe = safeFrame(landscape);
     // The safe area's new insets reach the screen once the browser reports them.
     await page.waitForFunction(

@@ -31,7 +31,6 @@ type Config = { exp: ExpoConfig; androidAppId: string; iosAppId: string; trackin
 const ROOT = path.resolve(__dirname, '..');
 // The template of the installed SDK, never the registry's newest, which may be another SDK's.
 const TEMPLATE = require.resolve('expo/template.tgz', { paths: [ROOT] });
-const SDK = `Expo SDK ${(JSON.parse(fs.readFileSync(require.resolve('expo/package.json', { paths: [ROOT] }), 'utf8')) as { version: string }).version.split('.')[0]}`;
 const ALT_IDS = {
   ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
   ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
@@ -164,6 +163,9 @@ function packageJsonOf(name: string): PackageJson | undefined {
     return undefined;
   }
 }
+
+/** The installed SDK, as the messages name it: "Expo SDK 58". */
+const SDK = `Expo SDK ${packageJsonOf('expo')?.version?.split('.')[0]}`;
 
 /** Android library manifests, as the manifest merger will see them. */
 async function libraryManifests(natives: Natives) {

@@ -11,14 +11,13 @@ import { join, resolve, sep } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page, Route } from 'playwright-core';
 
+import { emulateInsets, type Insets } from '../e2e/support/app';
 import { launchChromium } from '../e2e/support/chromium';
 import { SHARES } from '../src/HomePageLayout';
 import { BANNER_HEIGHT, BANNER_WIDTH } from '../src/services/ads/types';
 import { FRAME_ID } from '../src/webStartup/pageNames';
 
 const ROOT = join(__dirname, '..');
-
-type Insets = { top: number; right: number; bottom: number; left: number };
 
 /**
  * A screenshot's size in pixels, the device pixels per CSS pixel of the screen it shows, and the
@@ -203,7 +202,7 @@ function painted(): Promise<void> {
 }
 
 async function shoot(page: Page, shot: Shot, path: string): Promise<{ measured: Measured; problems: string[] }> {
-  await (await page.context().newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', { insets: shot.insets });
+  await emulateInsets(page, shot.insets);
   await page.goto(`${ORIGIN}/`);
   // The app's own screen, once its first frame has stepped aside, with its banner loaded.
   await page.locator(`#${FRAME_ID}`).waitFor({ state: 'detached' });

@@ -46,7 +46,7 @@ const Screen = memo(function Screen({ state, width, height, insets, bannerLoaded
         <View style={styles.layer}>
           <Glow width={safeWidth} height={layout.glowHeight} />
         </View>
-        <View style={[styles.pictureLayer, bannerLoaded ? styles.pictureOverBanner : null]}>
+        <View style={[styles.layer, styles.pictureLayer, bannerLoaded ? styles.pictureOverBanner : null]}>
           <TrimmerPicture
             width={layout.pictureWidth}
             height={layout.pictureHeight}
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   // The picture reaches below the stage, behind the banner, but no further than the safe area:
   // never under the system's bars. Its layer reaches the safe area's bottom edge, and centres it
   // in the stage all the same.
-  pictureLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  pictureLayer: { overflow: 'hidden' },
   pictureOverBanner: { bottom: -BANNER_HEIGHT, paddingBottom: BANNER_HEIGHT },
   // The halo reaches beyond the stage, over the caption's band, beside the banner and under the
   // system's bars; the dimming reaches as far, or the halo would show an edge where the stage ends.

@@ -4,6 +4,7 @@
 // outright; the phone's safe area reports the insets of its system bars as the test sets them.
 import { createElement, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
 
 type Listener = (payload?: unknown) => void;
 
@@ -310,22 +311,16 @@ export const googleMobileAds = {
   },
 };
 
-/** The window and the insets of the system's bars around its safe area. */
-export type SafeArea = {
-  insets: { top: number; right: number; bottom: number; left: number };
-  frame: { x: number; y: number; width: number; height: number };
-};
-
 const safeAreaWatchers = new Set<() => void>();
 
 /** The phone's system bars now cover `insets` of a window `width` x `height` (a rotation, say). */
-export function setSafeArea(width: number, height: number, insets: SafeArea['insets']): void {
+export function setSafeArea(width: number, height: number, insets: EdgeInsets): void {
   fakes.safeArea = { insets, frame: { x: 0, y: 0, width, height } };
   safeAreaWatchers.forEach((watcher) => watcher());
 }
 
 type SafeAreaProviderProps = {
-  onInsetsChange?: (event: { nativeEvent: SafeArea }) => void;
+  onInsetsChange?: (event: { nativeEvent: Metrics }) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
@@ -358,7 +353,7 @@ function freshState() {
     safeArea: {
       insets: { top: 0, right: 0, bottom: 0, left: 0 },
       frame: { x: 0, y: 0, width: 390, height: 844 },
-    } as SafeArea,
+    } as Metrics,
     audio: {
       players: [] as FakeAudioPlayer[],
       modes: [] as unknown[],

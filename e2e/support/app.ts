@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { PNG } from 'pngjs';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { REPO } from './exports';
 import { FRAME_ID } from '../../src/webStartup/pageNames';
@@ -163,7 +164,7 @@ export type OpenOptions = {
   serviceWorkers?: 'allow' | 'block';
 };
 
-export type Insets = { top: number; right: number; bottom: number; left: number };
+export type Insets = EdgeInsets;
 
 /**
  * A window, how many device pixels it has per CSS pixel (1 unless given), and the insets of a
@@ -193,10 +194,14 @@ export async function openApp(
   const { serviceWorkers } = options;
   const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor, serviceWorkers });
   if (insets !== undefined) {
-    const page = await context.newPage();
-    await (await context.newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', { insets });
+    await emulateInsets(await context.newPage(), insets);
   }
   return openAppIn(context, url, options);
+}
+
+/** Tells Chromium that a phone's bars cover `insets` of the page's window, from now on. */
+export async function emulateInsets(page: Page, insets: Insets): Promise<void> {
+  await (await page.context().newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', { insets });
 }
 
 /**
