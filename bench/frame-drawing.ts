@@ -279,7 +279,7 @@ function withoutScreen(dir: string): string {
 /** The frame's drawing, RUNS first visits in each of `browsers`, then its look, on the export in `dir`. */
 export async function measureFrameDrawing(dir: string, browsers: readonly BrowserName[] = FRAME_BROWSERS): Promise<Partial<Record<BrowserName, FrameFigures>>> {
   const frameOnlyDir = withoutScreen(dir);
-  const served: StaticServer[] = [];
+  const served: Pick<StaticServer, 'close'>[] = [];
   let xvfb: Xvfb | undefined;
   const serve = async (root: string): Promise<Site> => {
     const server = await serveStatic(root);

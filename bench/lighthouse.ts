@@ -18,6 +18,13 @@ import { AS_DEPLOYED, serveStatic } from '../e2e/support/serve';
 import { ms, reportBudgets, stats, type Row } from './common';
 import { FRAME_SHOWN } from '../src/webStartup/pageNames';
 
+/**
+ * Best practices' audits of the page's trust: its policy against cross-site scripting, HSTS, its
+ * own browsing context group, no framing, Trusted Types. Each passes or fails (informative, they
+ * weigh nothing in the score), and the deploy build served with its headers must pass all.
+ */
+const TRUST_AUDITS = ['csp-xss', 'has-hsts', 'origin-isolation', 'clickjacking-mitigation', 'trusted-types-xss'];
+
 // Its total blocking time varies a lot from one run to the next.
 const RUNS = 5;
 
@@ -31,6 +38,7 @@ export const LIGHTHOUSE_BUDGETS = {
   tbtMs: 100,
   accessibility: 100,
   seo: 90,
+  trustAudits: TRUST_AUDITS.length,
 };
 
 /** The pages Lighthouse loads: the app, the blank page, and the app's frame with no script. */
@@ -48,7 +56,8 @@ export const LIGHTHOUSE_BUILDS: Record<LighthousePage, string> = {
 export const DEPLOY_VARIANT = VARIANTS.adsOff;
 
 const OUT = path.join(REPO, 'artifacts/bench/lighthouse');
-const CATEGORIES = ['performance', 'accessibility', 'seo'] as const;
+const CATEGORIES = ['performance', 'accessibility', 'seo', 'best-practices'] as const;
+
 
 // The profile the figures are meant to be in; a run in any other is refused rather than reported.
 const EXPECTED = { formFactor: 'mobile', throttlingMethod: 'simulate', rttMs: 150, throughputKbps: 1638.4, cpuSlowdown: 4 };
@@ -57,6 +66,8 @@ export type LighthouseRun = {
   performance: number;
   lcpMs: number;
   tbtMs: number;
+  /** The trust audits that did not pass. */
+  trustFailed: string[];
   /** The longest task after the first paint, as Lighthouse simulates it: the worst wait of a first press. */
   maxFidMs: number;
   fcpMs: number;
@@ -177,6 +188,7 @@ function figures(lhr: Result, report: string): LighthouseRun {
     cls: numeric(lhr, 'cumulative-layout-shift'),
     accessibility: score(lhr, 'accessibility'),
     seo: score(lhr, 'seo'),
+    trustFailed: TRUST_AUDITS.filter((id) => lhr.audits[id]?.score !== 1),
     benchmarkIndex: lhr.environment.benchmarkIndex,
     report,
     tool: `Lighthouse ${lhr.lighthouseVersion} on ${/(?:Headless)?Chrome\/[\d.]+/.exec(lhr.environment.hostUserAgent)?.[0] ?? lhr.environment.hostUserAgent}`,
@@ -186,7 +198,8 @@ function figures(lhr: Result, report: string): LighthouseRun {
 
 const describe = (run: LighthouseRun) =>
   `performance ${run.performance}, LCP ${ms(run.lcpMs)}, TBT ${ms(run.tbtMs)}, max potential FID ${ms(run.maxFidMs)}, FCP ${ms(run.fcpMs)}, ` +
-  `CLS ${run.cls.toFixed(3)}, accessibility ${run.accessibility}, SEO ${run.seo}, host CPU index ${run.benchmarkIndex.toFixed(0)} ` +
+  `CLS ${run.cls.toFixed(3)}, accessibility ${run.accessibility}, SEO ${run.seo}, ` +
+  `trust audits failed: ${run.trustFailed.join(', ') || 'none'}, host CPU index ${run.benchmarkIndex.toFixed(0)} ` +
   `(${path.relative(REPO, run.report)})`;
 
 /**
@@ -294,6 +307,15 @@ export function lighthouseRows(runs: Record<LighthousePage, LighthouseRun[]>): R
       ...seo,
       format: points,
       budget: { text: `>= ${b.seo}`, met: seo.app.median >= b.seo },
+    },
+    {
+      figure: 'lighthouse: trust audits passed',
+      ...of((run) => TRUST_AUDITS.length - run.trustFailed.length),
+      format: points,
+      budget: {
+        text: `all ${b.trustAudits} in every run`,
+        met: runs.app.every((run) => run.trustFailed.length === 0),
+      },
     },
     // The same figures of the app's frame with no script, in the app's column.
     { figure: 'lighthouse, frame alone: performance score', app: frameOf((run) => run.performance), format: points },

@@ -205,11 +205,11 @@ describe('the web app', () => {
     const { app, server } = await visit(buildDir('standard'), { webAudio });
     const { page, context } = app;
     await controlled(page);
-    // Every file of the export but the worker itself, the bundler's notes and the icons that
-    // only an install fetches.
+    // Every file of the export but the worker itself, the bundler's notes, the host's headers
+    // and the icons that only an install fetches.
     const installOnly = ['/icons/icon-512.png', '/icons/icon-maskable-512.png', '/icons/apple-touch-icon.png'];
     const exported = filesIn(buildDir('standard')).filter(
-      (file) => !['/sw.js', '/metadata.json', ...installOnly].includes(file),
+      (file) => !['/sw.js', '/metadata.json', '/_headers', ...installOnly].includes(file),
     );
     expect(exported).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-192.png']));
     // The sound once: the bundler exports no asset copy of it beside the web's own.
@@ -278,11 +278,13 @@ describe('the web app', () => {
 
     const live = liveFolder(buildDir('standard'));
     try {
-      const { page } = (await visit(live.root)).app;
+      const { app, server } = await visit(live.root);
+      const { page } = app;
       await controlled(page);
       expect(await cachedPaths(page, true)).toContain(before);
 
       live.show(second);
+      await server.redeploy();
       await page.reload();
       const paths = await until(
         () => cachedPaths(page, true),

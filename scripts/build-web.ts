@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { dirname, join, resolve } from 'node:path';
 
 import { PUBLISHER_SETTING, appAdsTxt } from './lib/app-ads';
+import { writeHeaders, writePolicies } from './lib/host-headers';
 import { CONTACT_SETTING, PRIVACY_PAGE, privacyPage } from './lib/privacy-page';
 import { addServiceWorker } from './lib/service-worker';
 import { compiledAsItLoads, firstLoadPage } from './lib/first-load-page';
@@ -56,8 +57,11 @@ async function main() {
   mkdirSync(dirname(privacyPath), { recursive: true });
   writeFileSync(privacyPath, privacyPage(contact));
   console.log(`Privacy page: ${privacyPath}, ${contact ? `with the contact ${contact}` : `with no contact, as ${CONTACT_SETTING} is not set`}.`);
+  // The pages' policies are in them before the worker precaches them.
+  const pages = writePolicies(outDir);
   const { count, size } = await addServiceWorker(outDir);
   console.log(`Service worker: ${join(outDir, SERVICE_WORKER)} precaches ${count} files, ${(size / 1024).toFixed(1)} KB`);
+  console.log(`Headers for the host: ${writeHeaders(outDir, pages)}, each page's policy in them and in the page.`);
 }
 
 main().catch((error) => {

@@ -2,20 +2,21 @@
 // with selenium-webdriver over WebDriver classic, which has neither init scripts nor console
 // events. The bench serves a copy of the export whose page carries the init script at the top of
 // its head, and the page reports in the fragment of its address, which the driver reads from the
-// browser without evaluating anything in the page.
+// browser without evaluating anything in the page. The copy's page is held to the policy the build
+// gives it, made anew for the page with its init script: in its <meta> alone, as a host that sends
+// no headers serves it, since the server's headers are fixed as it starts and the script changes
+// from one setup to the next.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Builder, Origin } from 'selenium-webdriver';
-import { DriverService } from 'selenium-webdriver/remote';
+import { Origin } from 'selenium-webdriver';
 
-import { systemBrowser } from '../../e2e/support/chromium';
+import { writeHeaders, writePolicies } from '../../scripts/lib/host-headers';
+import { webKitDriver } from '../../e2e/support/engines';
 import { serveStatic, type StaticServer } from '../../e2e/support/serve';
 
-import { sleep } from '../common';
-
-export type WebKitSite = StaticServer & {
+export type WebKitSite = Pick<StaticServer, 'url' | 'idle' | 'close'> & {
   /** What the next pages run first, before any script of their own. */
   setInitScript(script: string): void;
 };
@@ -30,6 +31,7 @@ export async function webKitSite(dir: string): Promise<WebKitSite> {
     if (!page.includes('<head>')) {
       throw new Error(`${path.join(dir, 'index.html')} has no <head> to write an init script into`);
     }
+    writeHeaders(copy, []);
     const server = await serveStatic(copy);
     return {
       url: server.url,
@@ -39,6 +41,7 @@ export async function webKitSite(dir: string): Promise<WebKitSite> {
           throw new Error('an init script may not end the script it is written into');
         }
         writeFileSync(pagePath, page.replace('<head>', `<head><script>${script}</script>`));
+        writePolicies(copy);
       },
       close: async () => {
         await server.close();
@@ -68,38 +71,8 @@ export type WebKitPage = {
  * `height`, at `url`. Nothing is evaluated in the page: it is only loaded, and its address read.
  */
 export async function openWebKit(url: string, env: NodeJS.ProcessEnv, width: number, height: number): Promise<WebKitPage> {
-  const home = mkdtempSync(path.join(os.tmpdir(), 'bench-webkit-'));
-  const own = Object.fromEntries(
-    ['XDG_CACHE_HOME', 'XDG_CONFIG_HOME', 'XDG_DATA_HOME'].map((name) => [name, path.join(home, name)]),
-  );
-  const environment: Record<string, string> = {};
-  for (const [name, value] of Object.entries({ ...env, HOME: home, ...own })) {
-    if (value !== undefined) {
-      environment[name] = value;
-    }
-  }
-  const driverPath = systemBrowser('WebKitWebDriver', 'WEBKIT_DRIVER_PATH', process.env.WEBKIT_DRIVER_PATH);
-  const service = new DriverService.Builder(driverPath).setLoopback(true).setEnvironment(environment).setStdio('ignore').build();
-  const end = async () => {
-    await service.kill();
-    // The browser's last processes go on writing their caches for a moment as they end.
-    for (let tries = 1; ; tries += 1) {
-      try {
-        rmSync(home, { recursive: true, force: true });
-        return;
-      } catch (error) {
-        if (tries === 50) {
-          throw error;
-        }
-        await sleep(100);
-      }
-    }
-  };
+  const { driver, end } = await webKitDriver([], env);
   try {
-    const driver = await new Builder()
-      .usingServer(await service.start())
-      .withCapabilities({ browserName: 'MiniBrowser' })
-      .build();
     try {
       await driver.manage().window().setRect({ width, height });
       await driver.get(url);

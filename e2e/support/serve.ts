@@ -1,24 +1,32 @@
 // The one static server of the browser tests and the bench: `serve`, the package's own command, as
 // a static host would run it, on 127.0.0.1 at a port the system picks.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { HEADERS_FILE, filesOf, headerRules, parseHeadersFile } from '../../scripts/lib/host-headers';
 import { REPO } from './exports';
 
-// The headers of the README's deploy section: the files whose names carry a hash of their content
-// are kept, every other is asked for again at each visit, so that a page reloaded after another
-// export has taken the folder's place gets the new one. Later rules override earlier ones for the
-// same header. Byte ranges, which media elements ask for, are serve's own.
-const HEADERS = [
-  { source: '**', headers: [{ key: 'Cache-Control', value: 'no-cache' }] },
-  {
-    source: '{_expo/static,pictures,sounds}/**',
-    headers: [{ key: 'Cache-Control', value: 'public, max-age=31536000, immutable' }],
-  },
-  { source: 'manifest.webmanifest', headers: [{ key: 'Content-Type', value: 'application/manifest+json' }] },
-];
+/**
+ * The headers a host sends with the files of `dir`: those of its `_headers`, where the build wrote
+ * one, or else the same cache rules that the build would write for its files. serve matches a rule
+ * against the file it answers with, where a host matches the address: / is the root's index.html
+ * and /* every file under it. `reportUri`, where given, is where each policy's violations go.
+ */
+function headersOf(dir: string, reportUri: string | undefined) {
+  const file = path.join(dir, HEADERS_FILE);
+  const rules = existsSync(file) ? parseHeadersFile(readFileSync(file, 'utf8')) : headerRules(filesOf(dir), []);
+  const served = rules.map(({ path: address, headers }) => ({
+    source: address.replace(/\/$/, '/index.html').replace(/\*$/, '**').slice(1),
+    headers: headers.map(([key, value]) => ({
+      key,
+      value: key === 'Content-Security-Policy' && reportUri !== undefined ? `${value}; report-uri ${reportUri}` : value,
+    })),
+  }));
+  // / and /index.html are one file to serve.
+  return served.filter((rule, index) => served.findIndex(({ source }) => source === rule.source) === index);
+}
 
 export type ServeOptions = {
   /**
@@ -31,6 +39,8 @@ export type ServeOptions = {
    * otherwise with a 404, which a test sees as a failed request.
    */
   single?: boolean;
+  /** Where the browser sends a report of each violation of the page's policy. */
+  reportUri?: string;
 };
 
 /** How the bench serves the deploy build, as a host serves it: gzipped, every path answered. */
@@ -49,19 +59,43 @@ export type StaticServer = {
   url: string;
   /** Resolves once no request has been open for `quietMs` (as Playwright's "networkidle"). */
   idle(quietMs: number, timeoutMs: number): Promise<void>;
+  /**
+   * Serves what the folder holds now with the headers it holds now, at the same address, as a
+   * host takes a new deploy's files and `_headers` together: serve reads its headers as it starts.
+   */
+  redeploy(): Promise<void>;
   close(): Promise<void>;
 };
 
+/** Serves `dir` with its headers, as below. */
+export async function serveStatic(dir: string, options: ServeOptions = {}): Promise<StaticServer> {
+  let current = await startServe(dir, options, 0);
+  const { port } = new URL(current.url);
+  return {
+    url: current.url,
+    idle: (quietMs, timeoutMs) => current.idle(quietMs, timeoutMs),
+    redeploy: async () => {
+      await current.close();
+      current = await startServe(dir, options, Number(port));
+    },
+    close: () => current.close(),
+  };
+}
+
 /**
- * Serves `dir` with the deploy headers. serve logs each request as it comes and as it is answered:
- * that log says which are open. NO_UPDATE_CHECK keeps it from asking the network for a newer
- * version of itself; FORCE_COLOR=0 keeps its log plain text.
+ * Serves `dir` with its headers at `port` (0: one the system picks). serve logs each request as it
+ * comes and as it is answered: that log says which are open. NO_UPDATE_CHECK keeps it from asking
+ * the network for a newer version of itself; FORCE_COLOR=0 keeps its log plain text.
  */
-export async function serveStatic(dir: string, { gzip = true, single = false }: ServeOptions = {}): Promise<StaticServer> {
+async function startServe(
+  dir: string,
+  { gzip = true, single = false, reportUri }: ServeOptions,
+  port: number,
+): Promise<Omit<StaticServer, 'redeploy'>> {
   const configDir = mkdtempSync(path.join(os.tmpdir(), 'serve-config-'));
   const config = path.join(configDir, 'serve.json');
-  writeFileSync(config, JSON.stringify({ headers: HEADERS }));
-  const flags = ['-n', '-c', config, '-l', 'tcp://127.0.0.1:0', ...(gzip ? [] : ['-u']), ...(single ? ['-s'] : [])];
+  writeFileSync(config, JSON.stringify({ headers: headersOf(dir, reportUri) }));
+  const flags = ['-n', '-c', config, '-l', `tcp://127.0.0.1:${port}`, ...(gzip ? [] : ['-u']), ...(single ? ['-s'] : [])];
   const child = spawn(process.execPath, ['-e', OWN_LIFETIME, path.join(REPO, 'node_modules/.bin/serve'), ...flags, dir], {
     env: { ...process.env, NO_UPDATE_CHECK: '1', FORCE_COLOR: '0' },
     stdio: ['pipe', 'pipe', 'pipe'],

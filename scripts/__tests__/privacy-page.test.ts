@@ -1,5 +1,6 @@
 import { SYSTEM_FONTS } from '../lib/first-frame';
 import { privacyPage } from '../lib/privacy-page';
+import { hashSource, policyOfPage } from '../lib/security-policy';
 
 /** The page's text as a reader sees it: no tags, entities read, white space as one space. */
 const readerText = (page: string) =>
@@ -62,6 +63,9 @@ describe('the privacy page', () => {
 
   it('runs no script, and allows none', () => {
     expect(page).not.toMatch(/<script|[\s"']on\w+=|javascript:/i);
-    expect(page).toContain(`<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'; img-src 'self'">`);
+    const style = /<style>(.*?)<\/style>/.exec(page)?.[1] ?? '';
+    expect(policyOfPage(page)).toBe(
+      `default-src 'none'; style-src ${hashSource(style)}; img-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'`,
+    );
   });
 });

@@ -13,12 +13,13 @@ const manifest: { icons: { src: string; sizes: string; purpose?: string }[] } = 
 );
 
 // An export as `npm run build:web` lays it out: public/ copied whole, the page, the bundle named by
-// its hash, the bundler's notes, the privacy page and app-ads.txt.
+// its hash, the bundler's notes, the privacy page, app-ads.txt and the host's headers.
 const EXPORTED = {
   'index.html': '<!DOCTYPE html><html><head></head><body><div id="root"></div></body></html>',
   'metadata.json': '{}',
   'privacy/index.html': '<!DOCTYPE html><html><head></head><body></body></html>',
   'app-ads.txt': 'google.com, pub-0000000000000000, DIRECT, f08c47fec0942fa0',
+  _headers: '/*\n  X-Frame-Options: DENY\n',
   'favicon.ico': 'ico',
   '_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js': 'bundle',
   'pictures/trimmer-1x.0b29a697789b.avif': 'avif',
@@ -52,8 +53,8 @@ describe("the web export's service worker", () => {
     // Chromium fetches this icon on every load; the others only when the app is installed.
     const icon = manifest.icons.find((candidate) => candidate.sizes === '192x192' && candidate.purpose === undefined);
     expect(icon?.src).toBe('/icons/icon-192.png');
-    // The bundler's notes, and what only AdMob's crawler reads.
-    const unasked = ['metadata.json', 'app-ads.txt'];
+    // The bundler's notes, and what only AdMob's crawler and the host read.
+    const unasked = ['metadata.json', 'app-ads.txt', '_headers'];
     expect(precached).toEqual(
       ['icons/icon-192.png', 'manifest.webmanifest', ...Object.keys(EXPORTED).filter((file) => !unasked.includes(file))].sort(),
     );

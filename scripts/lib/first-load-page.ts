@@ -1,5 +1,6 @@
 import { WEB_PICTURE } from '../../src/webStartup/webPicture';
 import { firstFrame } from './first-frame';
+import { pagePolicy, type Policy } from './security-policy';
 
 // What `npm run build:web` does to the exported page for its first load. The page draws the
 // screen's first frame itself, over #root, and right after it comes the first part of the app's
@@ -40,3 +41,25 @@ export function firstLoadPage(html: string, read: (path: string) => string): { p
 export function compiledAsItLoads(code: string): string {
   return `//# allFunctionsCalledOnLoad\n${code}`;
 }
+
+/**
+ * The policy of the app's page: beside its inline script and styles, the empty <style> that
+ * react-native-web fills with insertRule (blocked, its sheet would be null and the app unstyled,
+ * with no error) and so does the buttons' pressed tint; the picture, icons and favicon; the inline
+ * icon font; the sound, fetched and, where Web Audio cannot play, in an audio element; the
+ * service worker; the manifest. Its scripts' URLs pass the app's own Trusted Types policy
+ * (src/webStartup/trustedTypes.ts), and nothing else.
+ */
+export const appPagePolicy = (page: string): Policy =>
+  pagePolicy(page, {
+    fetches: {
+      'img-src': ["'self'"],
+      'font-src': ['data:'],
+      'connect-src': ["'self'"],
+      'media-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
+    },
+    runtimeStyles: [''],
+    trustedTypes: ['default'],
+  });

@@ -1,5 +1,6 @@
 import { RED_GLOW } from '../../src/HomePageLayout';
 import { SYSTEM_FONTS } from './first-frame';
+import { pagePolicy, withPolicyMeta, type Policy } from './security-policy';
 
 // The privacy policy that both stores and AdMob's consent message link to, written into the web
 // export by `npm run build:web`. It is plain HTML in the screen's look and runs no script: the
@@ -36,14 +37,27 @@ const STYLE = [
 const GOOGLE_PARTNERS = 'https://policies.google.com/technologies/partner-sites';
 const GOOGLE_PRIVACY = 'https://policies.google.com/privacy';
 
-/** The privacy page, with the contact the build was given, or a line saying there is none. */
+/** What the page fetches: its favicon, which the browser asks for itself. */
+const FETCHES: Policy = { 'img-src': ["'self'"] };
+
+/** The policy of the privacy page: its style by its hash, and no script at all. */
+export const privacyPolicy = (page: string) => pagePolicy(page, { fetches: FETCHES });
+
+/**
+ * The privacy page, with the contact the build was given, or a line saying there is none, and its
+ * policy in its head.
+ */
 export function privacyPage(contact: string | undefined): string {
+  const page = bare(contact);
+  return withPolicyMeta(page, privacyPolicy(page));
+}
+
+function bare(contact: string | undefined): string {
   return `<!DOCTYPE html>
 <html lang="en-US">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'; img-src 'self'">
 <meta name="theme-color" content="#000000">
 <title>Trimmer: privacy</title>
 <style>${STYLE}</style>

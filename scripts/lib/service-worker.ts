@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
+import { HEADERS_FILE } from './host-headers';
 import { PRIVACY_PAGE } from './privacy-page';
 import { SERVICE_WORKER } from '../../src/webStartup/pageNames';
 
@@ -12,8 +13,8 @@ import { SERVICE_WORKER } from '../../src/webStartup/pageNames';
 // online: precaching them would add 160 KB to every first visit.
 const INSTALL_ONLY_ICONS = ['icons/icon-512.png', 'icons/icon-maskable-512.png', 'icons/apple-touch-icon.png'];
 
-// Read by AdMob's crawler, never by the page.
-const NOT_FOR_VISITORS = ['app-ads.txt'];
+// Read by AdMob's crawler, and by the host, never by the page.
+const NOT_FOR_VISITORS = ['app-ads.txt', HEADERS_FILE];
 
 // The privacy page is a page of its own, precached as the folder's index, which is what the worker
 // answers /privacy/ with; /privacy itself (the host sends it on to /privacy/) must reach the host

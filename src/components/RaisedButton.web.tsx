@@ -6,10 +6,12 @@ import type { RaisedButtonProps } from './types';
 import { WebButton } from './webButton';
 
 // The pressed tint is the browser's own :active state, kept from the pointer going down until it
-// lifts: a press then costs no render before its click.
+// lifts: a press then costs no render before its click. Its rule is inserted into a sheet of its
+// own, as react-native-web inserts its rules: the page's policy allows an empty <style>, not one
+// with text.
 const pressedTint = document.createElement('style');
-pressedTint.textContent = `button[data-raised]:active{background-color:${BUTTON_PRESSED_SURFACE}}`;
 document.head.append(pressedTint);
+pressedTint.sheet?.insertRule(`button[data-raised]:active{background-color:${BUTTON_PRESSED_SURFACE}}`);
 
 export function RaisedButton({ icon, label, onPress }: RaisedButtonProps) {
   return (

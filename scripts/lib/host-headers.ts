@@ -1,0 +1,154 @@
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+
+import { appPagePolicy } from './first-load-page';
+import { PRIVACY_PAGE, privacyPolicy } from './privacy-page';
+import { HEADER_ONLY, serializePolicy, withPolicyMeta, type Policy } from './security-policy';
+
+// The headers a host sends with the web export, as `_headers`: the file in which Netlify and
+// Cloudflare Pages take them (a path, then its headers indented below it). A path ending in /* is
+// every path under it; / is the root alone. Where two rules name the same header for one path,
+// Cloudflare sends both values joined and Netlify one of them, so no two rules here share a header
+// on any path.
+
+export const HEADERS_FILE = '_headers';
+
+export type HeaderRule = { path: string; headers: [name: string, value: string][] };
+
+/** Files whose names carry a hash of their content: kept for a year, never asked for again. */
+const HASHED_FOLDERS = ['_expo/static', 'pictures', 'sounds'];
+
+const IMMUTABLE: HeaderRule['headers'] = [['Cache-Control', 'public, max-age=31536000, immutable']];
+/** Asked for again at each visit, so that a reload after a new deploy gets the new page and worker. */
+const REVALIDATED: HeaderRule['headers'] = [['Cache-Control', 'no-cache']];
+
+/**
+ * The same on every response: HTTPS for two years (not for the domain's other hosts, which are the
+ * site owner's to decide); content types as sent; never in a frame; no referrer to the sites the
+ * privacy page links to; a process of its own, shared with no other site's window, and no resource
+ * of the site for another to embed; and none of the features that the app never uses (autoplay,
+ * which the sound needs, stays open).
+ */
+export const EVERY_RESPONSE: HeaderRule['headers'] = [
+  ['Strict-Transport-Security', 'max-age=63072000'],
+  ['X-Content-Type-Options', 'nosniff'],
+  ['X-Frame-Options', 'DENY'],
+  ['Referrer-Policy', 'no-referrer'],
+  ['Cross-Origin-Opener-Policy', 'same-origin'],
+  ['Cross-Origin-Embedder-Policy', 'require-corp'],
+  ['Cross-Origin-Resource-Policy', 'same-origin'],
+  [
+    'Permissions-Policy',
+    [
+      'accelerometer',
+      'camera',
+      'display-capture',
+      'geolocation',
+      'gyroscope',
+      'hid',
+      'magnetometer',
+      'microphone',
+      'midi',
+      'payment',
+      'publickey-credentials-get',
+      'serial',
+      'usb',
+      'xr-spatial-tracking',
+    ]
+      .map((feature) => `${feature}=()`)
+      .join(', '),
+  ],
+];
+
+/** A page of the export, at its folder's address, and the policy it is served with. */
+export type Page = { folder: string; policy: Policy };
+
+/**
+ * The header rules for an export of `files` (paths relative to its root) whose `pages` each
+ * carry their policy: on every response the headers above; on each page, at its address and as
+ * its index.html, its policy and the frame-ancestors that only a header can give; the hashed files
+ * kept, every other asked for again.
+ */
+export function headerRules(files: string[], pages: Page[]): HeaderRule[] {
+  const rules: HeaderRule[] = [{ path: '/*', headers: EVERY_RESPONSE }];
+  const cached = new Set<string>();
+  const pageFolders = new Set(pages.map(({ folder }) => folder));
+  for (const { folder, policy } of pages) {
+    const csp = serializePolicy({ ...policy, ...HEADER_ONLY });
+    const addresses = folder === '' ? ['/', '/index.html'] : [`/${folder}/*`];
+    for (const path of addresses) {
+      rules.push({ path, headers: [['Content-Security-Policy', csp], ...REVALIDATED] });
+    }
+  }
+  for (const file of [...files].sort()) {
+    const folder = file.includes('/') ? file.slice(0, file.lastIndexOf('/')) : '';
+    const hashed = HASHED_FOLDERS.find((prefix) => file.startsWith(`${prefix}/`));
+    if (file === HEADERS_FILE || (pageFolders.has(folder) && file.endsWith('index.html'))) {
+      continue;
+    }
+    const path = hashed !== undefined ? `/${hashed}/*` : folder === '' ? `/${file}` : `/${folder}/*`;
+    if (!cached.has(path)) {
+      cached.add(path);
+      const extra: HeaderRule['headers'] = file.endsWith('.webmanifest') ? [['Content-Type', 'application/manifest+json']] : [];
+      rules.push({ path, headers: [...(hashed !== undefined ? IMMUTABLE : REVALIDATED), ...extra] });
+    }
+  }
+  return rules;
+}
+
+export function headersFile(rules: HeaderRule[]): string {
+  return rules.map(({ path, headers }) => [path, ...headers.map(([name, value]) => `  ${name}: ${value}`)].join('\n')).join('\n\n') + '\n';
+}
+
+/** The rules of a `_headers` file, as `headersFile` writes them. */
+export function parseHeadersFile(text: string): HeaderRule[] {
+  const rules: HeaderRule[] = [];
+  for (const line of text.split('\n')) {
+    if (line.trim() === '' || line.trimStart().startsWith('#')) {
+      continue;
+    }
+    if (!/^\s/.test(line)) {
+      rules.push({ path: line.trim(), headers: [] });
+      continue;
+    }
+    const colon = line.indexOf(':');
+    const rule = rules.at(-1);
+    if (rule === undefined || colon === -1) {
+      throw new Error(`${HEADERS_FILE}: a header with no path above it, or no name: "${line}"`);
+    }
+    rule.headers.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()]);
+  }
+  return rules;
+}
+
+/** The export's pages, each with how its policy is made from it. */
+const PAGES = [
+  { file: 'index.html', policyOf: appPagePolicy },
+  { file: PRIVACY_PAGE, policyOf: privacyPolicy },
+];
+
+/**
+ * Writes into each page of the export in `dir` the policy made from the page as it stands (so a
+ * page changed after the build, as the bench's WebKitGTK copy is, can be given its own), and
+ * returns the pages with their policies.
+ */
+export function writePolicies(dir: string): Page[] {
+  return PAGES.map(({ file, policyOf }) => {
+    const page = readFileSync(join(dir, file), 'utf8');
+    const policy = policyOf(page);
+    writeFileSync(join(dir, file), withPolicyMeta(page, policy));
+    return { folder: dirname(file) === '.' ? '' : dirname(file), policy };
+  });
+}
+
+/** Writes `_headers` for the files of the export in `dir`, whose `pages` carry their policies. */
+export function writeHeaders(dir: string, pages: Page[]): string {
+  const path = join(dir, HEADERS_FILE);
+  writeFileSync(path, headersFile(headerRules(filesOf(dir), pages)));
+  return path;
+}
+
+export const filesOf = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)));
