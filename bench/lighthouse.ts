@@ -20,10 +20,20 @@ import { FRAME_SHOWN } from '../src/webStartup/pageNames';
 
 /**
  * Best practices' audits of the page's trust: its policy against cross-site scripting, HSTS, its
- * own browsing context group, no framing, Trusted Types. Each passes or fails (informative, they
- * weigh nothing in the score), and the deploy build served with its headers must pass all.
+ * own browsing context group, no framing, Trusted Types. They are informative (they weigh nothing,
+ * and Lighthouse gives each a score of 1, or none where it found nothing): each fails on a finding
+ * it rates high, which is what it counts as a violation, and its medium ones are what it would
+ * prefer (HSTS's includeSubDomains and preload). The deploy build with its headers must pass all.
  */
 const TRUST_AUDITS = ['csp-xss', 'has-hsts', 'origin-isolation', 'clickjacking-mitigation', 'trusted-types-xss'];
+
+function failedTrustAudits(lhr: Result): string[] {
+  return TRUST_AUDITS.filter((id) => {
+    const audit = lhr.audits[id];
+    const items = audit?.details && 'items' in audit.details ? (audit.details.items as { severity?: unknown }[]) : [];
+    return audit === undefined || audit.scoreDisplayMode === 'error' || items.some((item) => item.severity === 'High');
+  });
+}
 
 // Its total blocking time varies a lot from one run to the next.
 const RUNS = 5;
@@ -188,7 +198,7 @@ function figures(lhr: Result, report: string): LighthouseRun {
     cls: numeric(lhr, 'cumulative-layout-shift'),
     accessibility: score(lhr, 'accessibility'),
     seo: score(lhr, 'seo'),
-    trustFailed: TRUST_AUDITS.filter((id) => lhr.audits[id]?.score !== 1),
+    trustFailed: failedTrustAudits(lhr),
     benchmarkIndex: lhr.environment.benchmarkIndex,
     report,
     tool: `Lighthouse ${lhr.lighthouseVersion} on ${/(?:Headless)?Chrome\/[\d.]+/.exec(lhr.environment.hostUserAgent)?.[0] ?? lhr.environment.hostUserAgent}`,

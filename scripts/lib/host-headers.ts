@@ -61,7 +61,7 @@ export const EVERY_RESPONSE: HeaderRule['headers'] = [
 ];
 
 /** A page of the export, at its folder's address, and the policy it is served with. */
-export type Page = { folder: string; policy: Policy };
+export type ServedPage = { folder: string; policy: Policy };
 
 /**
  * The header rules for an export of `files` (paths relative to its root) whose `pages` each
@@ -69,7 +69,7 @@ export type Page = { folder: string; policy: Policy };
  * its index.html, its policy and the frame-ancestors that only a header can give; the hashed files
  * kept, every other asked for again.
  */
-export function headerRules(files: string[], pages: Page[]): HeaderRule[] {
+export function headerRules(files: string[], pages: ServedPage[]): HeaderRule[] {
   const rules: HeaderRule[] = [{ path: '/*', headers: EVERY_RESPONSE }];
   const cached = new Set<string>();
   const pageFolders = new Set(pages.map(({ folder }) => folder));
@@ -132,7 +132,7 @@ const PAGES = [
  * page changed after the build, as the bench's WebKitGTK copy is, can be given its own), and
  * returns the pages with their policies.
  */
-export function writePolicies(dir: string): Page[] {
+export function writePolicies(dir: string): ServedPage[] {
   return PAGES.map(({ file, policyOf }) => {
     const page = readFileSync(join(dir, file), 'utf8');
     const policy = policyOf(page);
@@ -142,7 +142,7 @@ export function writePolicies(dir: string): Page[] {
 }
 
 /** Writes `_headers` for the files of the export in `dir`, whose `pages` carry their policies. */
-export function writeHeaders(dir: string, pages: Page[]): string {
+export function writeHeaders(dir: string, pages: ServedPage[]): string {
   const path = join(dir, HEADERS_FILE);
   writeFileSync(path, headersFile(headerRules(filesOf(dir), pages)));
   return path;

@@ -93,8 +93,3 @@ export function withPolicyMeta(html: string, policy: Policy): string {
   }
   return bare.replace(CHARSET, (charset) => `${charset}<meta http-equiv="Content-Security-Policy" content="${serializePolicy(policy)}">`);
 }
-
-/** The policy of a page as its <meta> gives it (without the header's own directives). */
-export function policyOfPage(html: string): string | undefined {
-  return /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/i.exec(html)?.[1];
-}
