@@ -5,7 +5,7 @@ import { RAISED_BUTTON } from '../src/components/raisedButtonStyle';
 import { FRAME_ID } from '../src/webStartup/pageNames';
 
 // The deploy build under the policy it ships with, in each engine: the page's <meta> and the
-// host's headers from `_headers`, whose policy here also reports every violation. The app must run
+// host's headers from `_headers`, and here a copy of the page's policy that reports each violation. The app must run
 // through a whole visit with no violation at all, and the policy must still refuse what it should
 // (a positive control: inline code that the test adds), online and from the worker's copy.
 
@@ -93,13 +93,14 @@ describe.each(ENGINES)('the security policy in %s', (engine: Engine) => {
     await site?.close();
   }, 60_000);
 
-  it('is on the navigation and in the page, with the hashes of its inline code', async () => {
+  it("is in the page, with the hashes of its inline code, and framing's part on the navigation", async () => {
     const response = await fetch(site.url);
-    const header = response.headers.get('content-security-policy') ?? '';
-    expect(header).toMatch(/^default-src 'none'; script-src 'sha256-[^']+' 'strict-dynamic'.*frame-ancestors 'none'; report-uri /);
+    expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
     await page.goto(site.url);
     const meta = await page.run(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'));
-    expect(header.startsWith(`${meta}; frame-ancestors 'none'`)).toBe(true);
+    expect(meta).toMatch(/^default-src 'none'; script-src 'sha256-[^']+' 'strict-dynamic'.*; require-trusted-types-for 'script'; trusted-types default$/);
+    // What reports its violations here: the same policy, only reporting.
+    expect(response.headers.get('content-security-policy-report-only')).toBe(`${meta}; report-uri ${site.reportUri}`);
   });
 
   it('lets the app start, style its screen, play and show and close its interstitial with no violation', async () => {

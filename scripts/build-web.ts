@@ -58,10 +58,10 @@ async function main() {
   writeFileSync(privacyPath, privacyPage(contact));
   console.log(`Privacy page: ${privacyPath}, ${contact ? `with the contact ${contact}` : `with no contact, as ${CONTACT_SETTING} is not set`}.`);
   // The pages' policies are in them before the worker precaches them.
-  const pages = writePolicies(outDir);
+  writePolicies(outDir);
   const { count, size } = await addServiceWorker(outDir);
   console.log(`Service worker: ${join(outDir, SERVICE_WORKER)} precaches ${count} files, ${(size / 1024).toFixed(1)} KB`);
-  console.log(`Headers for the host: ${writeHeaders(outDir, pages)}, each page's policy in them and in the page.`);
+  console.log(`Headers for the host: ${writeHeaders(outDir)}; each page's policy is in the page.`);
 }
 
 main().catch((error) => {

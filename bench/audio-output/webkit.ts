@@ -2,17 +2,13 @@
 // with selenium-webdriver over WebDriver classic, which has neither init scripts nor console
 // events. The bench serves a copy of the export whose page carries the init script at the top of
 // its head, and the page reports in the fragment of its address, which the driver reads from the
-// browser without evaluating anything in the page. The copy's page is held to the policy the build
-// gives it, made anew for the page with its init script: in its <meta> alone, as a host that sends
-// no headers serves it, since the server's headers are fixed as it starts and the script changes
-// from one setup to the next.
+// browser without evaluating anything in the page.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { Origin } from 'selenium-webdriver';
 
-import { writeHeaders, writePolicies } from '../../scripts/lib/host-headers';
 import { webKitDriver } from '../../e2e/support/engines';
 import { serveStatic, type StaticServer } from '../../e2e/support/serve';
 
@@ -31,7 +27,6 @@ export async function webKitSite(dir: string): Promise<WebKitSite> {
     if (!page.includes('<head>')) {
       throw new Error(`${path.join(dir, 'index.html')} has no <head> to write an init script into`);
     }
-    writeHeaders(copy, []);
     const server = await serveStatic(copy);
     return {
       url: server.url,
@@ -40,8 +35,8 @@ export async function webKitSite(dir: string): Promise<WebKitSite> {
         if (script.includes('</script>')) {
           throw new Error('an init script may not end the script it is written into');
         }
+        // Before the page's policy, which governs only what follows it.
         writeFileSync(pagePath, page.replace('<head>', `<head><script>${script}</script>`));
-        writePolicies(copy);
       },
       close: async () => {
         await server.close();

@@ -3,13 +3,15 @@ import net from 'node:net';
 
 import { AS_DEPLOYED, serveStatic, type StaticServer } from './serve';
 
-// A build served as a host serves it, with its `_headers`, and two things only a test needs: its
-// policies report each violation to a collector here (report-uri, which Chromium, Firefox and
-// WebKit all send, from the page or from the worker's copy of it), and the site can be taken off
+// A build served as a host serves it, with its `_headers`, and two things only a test needs: each
+// violation of its pages' policies is reported to a collector here (report-uri, which Chromium,
+// Firefox and WebKit all send, from the page or from the worker's copy of it), and the site can be taken off
 // the network and put back at the same address, which any engine sees as being offline.
 
 export type PolicySite = {
   url: string;
+  /** Where the site's pages report. */
+  reportUri: string;
   /** The bodies of the reports received so far. */
   reports: string[];
   /** Resolves once a report that includes `text` has come (within `timeoutMs`). */
@@ -34,7 +36,8 @@ export async function servePolicySite(dir: string): Promise<PolicySite> {
   let server: StaticServer | undefined;
   let gate: net.Server | undefined;
   try {
-    server = await serveStatic(dir, { ...AS_DEPLOYED, reportUri: `${collectorUrl}csp` });
+    const reportUri = `${collectorUrl}csp`;
+    server = await serveStatic(dir, { ...AS_DEPLOYED, reportUri });
     const { port } = new URL(server.url);
     let online = true;
     const sockets = new Set<net.Socket>();
@@ -65,6 +68,7 @@ export async function servePolicySite(dir: string): Promise<PolicySite> {
     };
     return {
       url,
+      reportUri,
       reports,
       reportIncluding: (text, timeoutMs) =>
         new Promise((resolve, reject) => {

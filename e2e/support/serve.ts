@@ -10,22 +10,32 @@ import { REPO } from './exports';
 
 /**
  * The headers a host sends with the files of `dir`: those of its `_headers`, where the build wrote
- * one, or else the same cache rules that the build would write for its files. serve matches a rule
- * against the file it answers with, where a host matches the address: / is the root's index.html
- * and /* every file under it. `reportUri`, where given, is where each policy's violations go.
+ * one, or else the same that the build would write for its files. serve matches a rule against
+ * the file it answers with, where a host matches the address: / is the root's index.html and /*
+ * every file under it. With `reportUri`, each page with a policy in its <meta> is also sent a
+ * copy of it that only reports, to `reportUri`: a <meta> cannot report, and the copy sees every
+ * violation the page's policy refuses.
  */
 function headersOf(dir: string, reportUri: string | undefined) {
   const file = path.join(dir, HEADERS_FILE);
-  const rules = existsSync(file) ? parseHeadersFile(readFileSync(file, 'utf8')) : headerRules(filesOf(dir), []);
-  const served = rules.map(({ path: address, headers }) => ({
-    source: address.replace(/\/$/, '/index.html').replace(/\*$/, '**').slice(1),
-    headers: headers.map(([key, value]) => ({
-      key,
-      value: key === 'Content-Security-Policy' && reportUri !== undefined ? `${value}; report-uri ${reportUri}` : value,
-    })),
-  }));
-  // / and /index.html are one file to serve.
-  return served.filter((rule, index) => served.findIndex(({ source }) => source === rule.source) === index);
+  const files = filesOf(dir);
+  const rules = existsSync(file) ? parseHeadersFile(readFileSync(file, 'utf8')) : headerRules(files);
+  const bySource = new Map<string, { key: string; value: string }[]>();
+  const add = (source: string, headers: { key: string; value: string }[]) =>
+    bySource.set(source, [...(bySource.get(source) ?? []).filter(({ key }) => !headers.some((header) => header.key === key)), ...headers]);
+  for (const { path: address, headers } of rules) {
+    add(
+      address.replace(/\/$/, '/index.html').replace(/\*$/, '**').slice(1),
+      headers.map(([key, value]) => ({ key, value })),
+    );
+  }
+  for (const page of reportUri === undefined ? [] : files.filter((name) => name.endsWith('.html'))) {
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(readFileSync(path.join(dir, page), 'utf8'))?.[1];
+    if (policy !== undefined) {
+      add(page, [{ key: 'Content-Security-Policy-Report-Only', value: `${policy}; report-uri ${reportUri}` }]);
+    }
+  }
+  return [...bySource].map(([source, headers]) => ({ source, headers }));
 }
 
 export type ServeOptions = {
@@ -39,7 +49,7 @@ export type ServeOptions = {
    * otherwise with a 404, which a test sees as a failed request.
    */
   single?: boolean;
-  /** Where the browser sends a report of each violation of the page's policy. */
+  /** Where the browser sends a report of each violation of a page's policy (see headersOf). */
   reportUri?: string;
 };
 

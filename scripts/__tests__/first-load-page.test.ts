@@ -1,4 +1,5 @@
 import { compiledAsItLoads, firstLoadPage } from '../lib/first-load-page';
+import { compacted } from '../lib/markup';
 import { FRAME_ID, FRAME_STYLE_ID } from '../../src/webStartup/pageNames';
 
 // The parts of an exported page that the build works on.
@@ -48,5 +49,21 @@ describe('the later parts of the script', () => {
     const [mark, ...code] = compiledAsItLoads('__d(function(){},1,[]);\n//# sourceMappingURL=x.map').split('\n');
     expect(mark).toBe('//# allFunctionsCalledOnLoad');
     expect(code.join('\n')).toBe('__d(function(){},1,[]);\n//# sourceMappingURL=x.map');
+  });
+});
+
+describe('the page as compacted for its first response', () => {
+  it('drops comments and the white space between the elements of its head, and keeps every text and every script whole', () => {
+    const html = [
+      '<html>\n  <head>\n    <!-- for whoever edits this -->\n    <meta charset="utf-8" />\n    <title>Trimmer</title>',
+      '\n    <style>\n  a > b { }\n</style>\n  </head>\n  <body>\n    <p>Press  <!-- a note -->on</p>',
+      '<script>const s = "<!-- not a comment -->";\n  go();</script>\n  </body>\n</html>',
+    ].join('');
+    expect(compacted(html)).toBe(
+      [
+        '<html>\n  <head><meta charset="utf-8" /><title>Trimmer</title><style>\n  a > b { }\n</style></head>\n  <body>\n    <p>Press  on</p>',
+        '<script>const s = "<!-- not a comment -->";\n  go();</script>\n  </body>\n</html>',
+      ].join(''),
+    );
   });
 });

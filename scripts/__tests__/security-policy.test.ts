@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { appPagePolicy, firstLoadPage } from '../lib/first-load-page';
 import { EVERY_RESPONSE, headerRules, headersFile, parseHeadersFile } from '../lib/host-headers';
 import { privacyPage, privacyPolicy } from '../lib/privacy-page';
-import { hashSource, inlineCode, pagePolicy, serializePolicy, withPolicyMeta, type Policy } from '../lib/security-policy';
+import { hashSource, inlineCode, pagePolicy, serializePolicy, withPolicyMeta } from '../lib/security-policy';
 
 // An exported page as the build gets it, made ready for its first load as the build makes it.
 const EXPORTED = [
@@ -118,17 +118,14 @@ describe("the host's headers", () => {
     'pictures/trimmer-1x.0123abcd.avif',
     'sounds/trimmer.0123abcd.mp3',
   ];
-  const appPolicy: Policy = { 'default-src': ["'none'"], 'script-src': ["'sha256-a'"] };
-  const rules = headerRules(files, [
-    { folder: '', policy: appPolicy },
-    { folder: 'privacy', policy: { 'default-src': ["'none'"] } },
-  ]);
+  const rules = headerRules(files);
   const headersAt = (address: string) => rules.filter(({ path }) => matches(path, address)).flatMap(({ headers }) => headers);
   const addresses = ['/', ...files.map((file) => `/${file}`), '/privacy/'];
 
   it('are complete on every response, and no two rules name one header for the same address', () => {
     const names = EVERY_RESPONSE.map(([name]) => name);
     expect(names).toEqual([
+      'Content-Security-Policy',
       'Strict-Transport-Security',
       'X-Content-Type-Options',
       'X-Frame-Options',
@@ -146,12 +143,8 @@ describe("the host's headers", () => {
     }
   });
 
-  it("give each page its own policy, with the frame-ancestors only a header carries, at its address and as its index.html", () => {
-    const csp = (address: string) => headersAt(address).find(([name]) => name === 'Content-Security-Policy')?.[1];
-    expect(csp('/')).toBe(`${serializePolicy(appPolicy)}; frame-ancestors 'none'`);
-    expect(csp('/index.html')).toBe(csp('/'));
-    expect(csp('/privacy/')).toBe("default-src 'none'; frame-ancestors 'none'");
-    expect(csp('/privacy/index.html')).toBe(csp('/privacy/'));
+  it("carry the part of the policy that only a header can, and leave the rest to each page's own", () => {
+    expect(Object.fromEntries(EVERY_RESPONSE)['Content-Security-Policy']).toBe("frame-ancestors 'none'");
   });
 
   it('keep the files named by their content for a year, and have every other asked for again', () => {
@@ -167,7 +160,7 @@ describe("the host's headers", () => {
 
   it('are written as _headers and read back the same', () => {
     const text = headersFile(rules);
-    expect(text).toMatch(/^\/\*\n {2}Strict-Transport-Security: max-age=63072000\n/);
+    expect(text).toMatch(/^\/\*\n {2}Content-Security-Policy: frame-ancestors 'none'\n {2}Strict-Transport-Security: max-age=63072000\n/);
     expect(parseHeadersFile(`# the host's\n${text}`)).toEqual(rules);
     expect(() => parseHeadersFile('  X-Frame-Options: DENY\n')).toThrow('no path');
   });

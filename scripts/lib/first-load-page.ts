@@ -1,5 +1,6 @@
 import { WEB_PICTURE } from '../../src/webStartup/webPicture';
 import { firstFrame } from './first-frame';
+import { compacted } from './markup';
 import { pagePolicy, type Policy } from './security-policy';
 
 // What `npm run build:web` does to the exported page for its first load. The page draws the
@@ -24,7 +25,7 @@ export function firstLoadPage(html: string, read: (path: string) => string): { p
   const code = read(script[1]).replace(/<\/script/gi, '<\\/script');
   const { style, markup } = firstFrame(WEB_PICTURE);
   // The app's screen is drawn under the frame, and is out of reach until the frame steps aside.
-  const page = html
+  const page = compacted(html)
     .replace(script[0], '')
     .replace('</head>', `${style}</head>`)
     .replace(root, `<div id="root" inert></div>${markup}<script>${code}</script>`);

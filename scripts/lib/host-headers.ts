@@ -1,9 +1,9 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { appPagePolicy } from './first-load-page';
 import { PRIVACY_PAGE, privacyPolicy } from './privacy-page';
-import { HEADER_ONLY, serializePolicy, withPolicyMeta, type Policy } from './security-policy';
+import { HEADER_ONLY, serializePolicy, withPolicyMeta } from './security-policy';
 
 // The headers a host sends with the web export, as `_headers`: the file in which Netlify and
 // Cloudflare Pages take them (a path, then its headers indented below it). A path ending in /* is
@@ -23,13 +23,17 @@ const IMMUTABLE: HeaderRule['headers'] = [['Cache-Control', 'public, max-age=315
 const REVALIDATED: HeaderRule['headers'] = [['Cache-Control', 'no-cache']];
 
 /**
- * The same on every response: HTTPS for two years (not for the domain's other hosts, which are the
+ * The same on every response: the part of the policy that only a header can give, no framing (the
+ * rest is in each page's own <meta>: sent twice, the hashes would take the page's first response
+ * past what a new connection's first round trip carries, and every first visit would wait one
+ * round trip more for its first paint); HTTPS for two years (not for the domain's other hosts, which are the
  * site owner's to decide); content types as sent; never in a frame; no referrer to the sites the
  * privacy page links to; a process of its own, shared with no other site's window, and no resource
  * of the site for another to embed; and none of the features that the app never uses (autoplay,
  * which the sound needs, stays open).
  */
 export const EVERY_RESPONSE: HeaderRule['headers'] = [
+  ['Content-Security-Policy', serializePolicy(HEADER_ONLY)],
   ['Strict-Transport-Security', 'max-age=63072000'],
   ['X-Content-Type-Options', 'nosniff'],
   ['X-Frame-Options', 'DENY'],
@@ -60,37 +64,27 @@ export const EVERY_RESPONSE: HeaderRule['headers'] = [
   ],
 ];
 
-/** A page of the export, at its folder's address, and the policy it is served with. */
-export type ServedPage = { folder: string; policy: Policy };
-
 /**
- * The header rules for an export of `files` (paths relative to its root) whose `pages` each
- * carry their policy: on every response the headers above; on each page, at its address and as
- * its index.html, its policy and the frame-ancestors that only a header can give; the hashed files
- * kept, every other asked for again.
+ * The header rules for an export of `files` (paths relative to its root): on every response the
+ * headers above; the root's page at / as well as /index.html; the hashed files kept, every other
+ * asked for again.
  */
-export function headerRules(files: string[], pages: ServedPage[]): HeaderRule[] {
+export function headerRules(files: string[]): HeaderRule[] {
   const rules: HeaderRule[] = [{ path: '/*', headers: EVERY_RESPONSE }];
-  const cached = new Set<string>();
-  const pageFolders = new Set(pages.map(({ folder }) => folder));
-  for (const { folder, policy } of pages) {
-    const csp = serializePolicy({ ...policy, ...HEADER_ONLY });
-    const addresses = folder === '' ? ['/', '/index.html'] : [`/${folder}/*`];
-    for (const path of addresses) {
-      rules.push({ path, headers: [['Content-Security-Policy', csp], ...REVALIDATED] });
-    }
-  }
+  const paths = new Set<string>();
   for (const file of [...files].sort()) {
     const folder = file.includes('/') ? file.slice(0, file.lastIndexOf('/')) : '';
     const hashed = HASHED_FOLDERS.find((prefix) => file.startsWith(`${prefix}/`));
-    if (file === HEADERS_FILE || (pageFolders.has(folder) && file.endsWith('index.html'))) {
+    if (file === HEADERS_FILE) {
       continue;
     }
     const path = hashed !== undefined ? `/${hashed}/*` : folder === '' ? `/${file}` : `/${folder}/*`;
-    if (!cached.has(path)) {
-      cached.add(path);
-      const extra: HeaderRule['headers'] = file.endsWith('.webmanifest') ? [['Content-Type', 'application/manifest+json']] : [];
-      rules.push({ path, headers: [...(hashed !== undefined ? IMMUTABLE : REVALIDATED), ...extra] });
+    for (const address of path === '/index.html' ? ['/', path] : [path]) {
+      if (!paths.has(address)) {
+        paths.add(address);
+        const extra: HeaderRule['headers'] = file.endsWith('.webmanifest') ? [['Content-Type', 'application/manifest+json']] : [];
+        rules.push({ path: address, headers: [...(hashed !== undefined ? IMMUTABLE : REVALIDATED), ...extra] });
+      }
     }
   }
   return rules;
@@ -128,23 +122,20 @@ const PAGES = [
 ];
 
 /**
- * Writes into each page of the export in `dir` the policy made from the page as it stands (so a
- * page changed after the build, as the bench's WebKitGTK copy is, can be given its own), and
- * returns the pages with their policies.
+ * Writes into each page of the export in `dir` the policy made from the page as it stands: at the
+ * build, and again for a page changed after it (the bench's WebKitGTK copy).
  */
-export function writePolicies(dir: string): ServedPage[] {
-  return PAGES.map(({ file, policyOf }) => {
+export function writePolicies(dir: string): void {
+  for (const { file, policyOf } of PAGES) {
     const page = readFileSync(join(dir, file), 'utf8');
-    const policy = policyOf(page);
-    writeFileSync(join(dir, file), withPolicyMeta(page, policy));
-    return { folder: dirname(file) === '.' ? '' : dirname(file), policy };
-  });
+    writeFileSync(join(dir, file), withPolicyMeta(page, policyOf(page)));
+  }
 }
 
-/** Writes `_headers` for the files of the export in `dir`, whose `pages` carry their policies. */
-export function writeHeaders(dir: string, pages: ServedPage[]): string {
+/** Writes `_headers` for the files of the export in `dir`. */
+export function writeHeaders(dir: string): string {
   const path = join(dir, HEADERS_FILE);
-  writeFileSync(path, headersFile(headerRules(filesOf(dir), pages)));
+  writeFileSync(path, headersFile(headerRules(filesOf(dir))));
   return path;
 }
 

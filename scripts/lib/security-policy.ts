@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import { MARKUP } from './markup';
+
 // The web export's security policy, computed from the pages as built: each inline script and style
 // is allowed by the hash of its text, and nothing else inline. The policy goes into each page as a
 // <meta>, which every host serves and the service worker's copy keeps, and with the rest of the
@@ -13,9 +15,6 @@ export function hashSource(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-// A comment, a script or style element with its text, or any other tag: read in turn, so that what
-// looks like a tag or a comment inside a script's text is read as part of the script.
-const MARKUP = /<!--[\s\S]*?-->|<(script|style)\b([^>]*)>([\s\S]*?)<\/\1\s*>|<[a-z][^>]*>/gi;
 // What a policy of hashes cannot allow: event handler and style attributes, and script addresses.
 const INLINE_ATTRIBUTE = /\s(on[a-z]+|style)\s*=|(?:href|src|action)\s*=\s*["']?\s*javascript:/i;
 
