@@ -26,13 +26,17 @@ async function until<A>(page: EnginePage, what: string, pageFunction: (arg: A) =
   }
 }
 
-/** The app has taken the screen over from the page's frame, and the page notes its violations from here on. */
-async function takenOver(page: EnginePage): Promise<void> {
-  await until(page, 'the app took over', (frameId) => document.readyState === 'complete' && document.getElementById(frameId) === null, FRAME_ID);
-  await page.run(() => {
+/** The page notes its violations from here on. */
+const noteViolations = (page: EnginePage) =>
+  page.run(() => {
     window.__violations = [];
     addEventListener('securitypolicyviolation', (event) => window.__violations.push(`${event.effectiveDirective} ${event.blockedURI}`));
   });
+
+/** The app has taken the screen over from the page's frame, and the page notes its violations from here on. */
+async function takenOver(page: EnginePage): Promise<void> {
+  await until(page, 'the app took over', (frameId) => document.readyState === 'complete' && document.getElementById(frameId) === null, FRAME_ID);
+  await noteViolations(page);
 }
 
 const violations = (page: EnginePage) => page.run(() => window.__violations);
@@ -150,4 +154,11 @@ describe.each(ENGINES)('the security policy in %s', (engine: Engine) => {
     await press(page, 'Stop');
     explained = await onlyControlsReported(page, site, explained);
   }, 180_000);
+
+  it('keeps the privacy page to its own policy: its style by its hash, and no script at all', async () => {
+    await page.goto(`${site.url}privacy/`);
+    await noteViolations(page);
+    expect(await page.run(() => getComputedStyle(document.body).maxWidth)).toMatch(/px$/);
+    explained = await onlyControlsReported(page, site, explained);
+  });
 });

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import { AS_DEPLOYED, serveStatic, type StaticServer } from './serve';
+import { serveStatic, type StaticServer } from './serve';
 
 // A build served as a host serves it, with its `_headers`, and two things only a test needs: each
 // violation of its pages' policies is reported to a collector here (report-uri, which Chromium,
@@ -37,7 +37,9 @@ export async function servePolicySite(dir: string): Promise<PolicySite> {
   let gate: net.Server | undefined;
   try {
     const reportUri = `${collectorUrl}csp`;
-    server = await serveStatic(dir, { ...AS_DEPLOYED, reportUri });
+    // Every path its own file: a host that answers unknown paths with the app must still serve the
+    // privacy page, which serve -s does not.
+    server = await serveStatic(dir, { reportUri });
     const { port } = new URL(server.url);
     let online = true;
     const sockets = new Set<net.Socket>();
