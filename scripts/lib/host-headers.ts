@@ -26,11 +26,11 @@ const REVALIDATED: HeaderRule['headers'] = [['Cache-Control', 'no-cache']];
  * The same on every response: the part of the policy that only a header can give, no framing (the
  * rest is in each page's own <meta>: sent twice, the hashes would take the page's first response
  * past what a new connection's first round trip carries, and every first visit would wait one
- * round trip more for its first paint); HTTPS for two years (not for the domain's other hosts, which are the
- * site owner's to decide); content types as sent; never in a frame; no referrer to the sites the
- * privacy page links to; a process of its own, shared with no other site's window, and no resource
- * of the site for another to embed; and none of the features that the app never uses (autoplay,
- * which the sound needs, stays open).
+ * round trip more for its first paint); HTTPS for two years (not for the domain's other hosts,
+ * which are the site owner's to decide); content types as sent; never in a frame; no referrer to
+ * the sites the privacy page links to; a process of its own, shared with no other site's window,
+ * and no resource of the site for another to embed; and none of the features that the app never
+ * uses (autoplay, which the sound needs, stays open).
  */
 export const EVERY_RESPONSE: HeaderRule['headers'] = [
   ['Content-Security-Policy', serializePolicy(HEADER_ONLY)],

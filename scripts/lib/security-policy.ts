@@ -4,8 +4,8 @@ import { MARKUP } from './markup';
 
 // The web export's security policy, computed from the pages as built: each inline script and style
 // is allowed by the hash of its text, and nothing else inline. The policy goes into each page as a
-// <meta>, which every host serves and the service worker's copy keeps, and with the rest of the
-// headers into `_headers`, the file in which Netlify and Cloudflare Pages take a site's headers.
+// <meta>, which every host serves and the service worker's copy keeps; what only a header can
+// carry goes into `_headers` (host-headers.ts).
 
 /** A policy: each directive with its sources, in the order they are written. */
 export type Policy = Record<string, string[]>;
