@@ -5,10 +5,11 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { dirname, join, resolve } from 'node:path';
 
 import { PUBLISHER_SETTING, appAdsTxt } from './lib/app-ads';
-import { writeHeaders, writePolicies } from './lib/host-headers';
+import { writeHeaders } from './lib/host-headers';
 import { CONTACT_SETTING, PRIVACY_PAGE, privacyPage } from './lib/privacy-page';
 import { addServiceWorker } from './lib/service-worker';
-import { compiledAsItLoads, firstLoadPage } from './lib/first-load-page';
+import { appPagePolicy, compiledAsItLoads, firstLoadPage } from './lib/first-load-page';
+import { withPolicyMeta } from './lib/security-policy';
 import { SERVICE_WORKER } from '../src/webStartup/pageNames';
 
 const ROOT = join(__dirname, '..');
@@ -39,7 +40,7 @@ async function main() {
   }
   const pagePath = join(outDir, 'index.html');
   const { page, inlined } = firstLoadPage(readFileSync(pagePath, 'utf8'), (path) => readFileSync(join(outDir, path), 'utf8'));
-  writeFileSync(pagePath, page);
+  writeFileSync(pagePath, withPolicyMeta(page, appPagePolicy(page)));
   // Written into the page: the file itself is never asked for.
   rmSync(join(outDir, inlined));
   const scripts = join(outDir, dirname(inlined));
@@ -57,8 +58,6 @@ async function main() {
   mkdirSync(dirname(privacyPath), { recursive: true });
   writeFileSync(privacyPath, privacyPage(contact));
   console.log(`Privacy page: ${privacyPath}, ${contact ? `with the contact ${contact}` : `with no contact, as ${CONTACT_SETTING} is not set`}.`);
-  // The pages' policies are in them before the worker precaches them.
-  writePolicies(outDir);
   const { count, size } = await addServiceWorker(outDir);
   console.log(`Service worker: ${join(outDir, SERVICE_WORKER)} precaches ${count} files, ${(size / 1024).toFixed(1)} KB`);
   console.log(`Headers for the host: ${writeHeaders(outDir)}; each page's policy is in the page.`);

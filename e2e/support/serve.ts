@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { HEADERS_FILE, filesOf, headerRules, parseHeadersFile } from '../../scripts/lib/host-headers';
+import { policyOfPage } from '../../scripts/lib/security-policy';
 import { REPO } from './exports';
 
 /**
@@ -30,7 +31,7 @@ function headersOf(dir: string, reportUri: string | undefined) {
     );
   }
   for (const page of reportUri === undefined ? [] : files.filter((name) => name.endsWith('.html'))) {
-    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(readFileSync(path.join(dir, page), 'utf8'))?.[1];
+    const policy = policyOfPage(readFileSync(path.join(dir, page), 'utf8'));
     if (policy !== undefined) {
       add(page, [{ key: 'Content-Security-Policy-Report-Only', value: `${policy}; report-uri ${reportUri}` }]);
     }

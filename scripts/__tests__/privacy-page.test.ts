@@ -1,8 +1,6 @@
 import { SYSTEM_FONTS } from '../lib/first-frame';
 import { privacyPage } from '../lib/privacy-page';
-import { hashSource } from '../lib/security-policy';
-
-const policyOfPage = (html: string) => /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1];
+import { hashSource, policyOfPage } from '../lib/security-policy';
 
 /** The page's text as a reader sees it: no tags, entities read, white space as one space. */
 const readerText = (page: string) =>

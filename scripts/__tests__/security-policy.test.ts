@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { appPagePolicy, firstLoadPage } from '../lib/first-load-page';
 import { EVERY_RESPONSE, headerRules, headersFile, parseHeadersFile } from '../lib/host-headers';
 import { privacyPage, privacyPolicy } from '../lib/privacy-page';
-import { hashSource, inlineCode, pagePolicy, serializePolicy, withPolicyMeta } from '../lib/security-policy';
+import { hashSource, inlineCode, pagePolicy, policyOfPage, serializePolicy, withPolicyMeta } from '../lib/security-policy';
 
 // An exported page as the build gets it, made ready for its first load as the build makes it.
 const EXPORTED = [
@@ -21,8 +21,6 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(Buffer.f
 function inlineElements(html: string, tag: 'script' | 'style'): string[] {
   return [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map((found) => found[1]);
 }
-
-const policyOfPage = (html: string) => /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1];
 
 const UNSAFE = ["'unsafe-eval'", "'unsafe-hashes'", "'wasm-unsafe-eval'", '*', 'http:', 'blob:'];
 

@@ -1,9 +1,7 @@
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { appPagePolicy } from './first-load-page';
-import { PRIVACY_PAGE, privacyPolicy } from './privacy-page';
-import { HEADER_ONLY, serializePolicy, withPolicyMeta } from './security-policy';
+import { HEADER_ONLY, serializePolicy } from './security-policy';
 
 // The headers a host sends with the web export, as `_headers`: the file in which Netlify and
 // Cloudflare Pages take them (a path, then its headers indented below it). A path ending in /* is
@@ -113,23 +111,6 @@ export function parseHeadersFile(text: string): HeaderRule[] {
     rule.headers.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()]);
   }
   return rules;
-}
-
-/** The export's pages, each with how its policy is made from it. */
-const PAGES = [
-  { file: 'index.html', policyOf: appPagePolicy },
-  { file: PRIVACY_PAGE, policyOf: privacyPolicy },
-];
-
-/**
- * Writes into each page of the export in `dir` the policy made from the page as it stands: at the
- * build, and again for a page changed after it (the bench's WebKitGTK copy).
- */
-export function writePolicies(dir: string): void {
-  for (const { file, policyOf } of PAGES) {
-    const page = readFileSync(join(dir, file), 'utf8');
-    writeFileSync(join(dir, file), withPolicyMeta(page, policyOf(page)));
-  }
 }
 
 /** Writes `_headers` for the files of the export in `dir`. */

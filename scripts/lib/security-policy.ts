@@ -92,3 +92,8 @@ export function withPolicyMeta(html: string, policy: Policy): string {
   }
   return bare.replace(CHARSET, (charset) => `${charset}<meta http-equiv="Content-Security-Policy" content="${serializePolicy(policy)}">`);
 }
+
+/** The policy that `withPolicyMeta` wrote into `html`, as written. */
+export function policyOfPage(html: string): string | undefined {
+  return /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/i.exec(html)?.[1];
+}
