@@ -24,7 +24,7 @@ import { VIEWPORT, WINDOW, launchFirefox, launchHeadfulChromium, startXvfb, type
 import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit';
 import { median, ms, namedBrowsers, percentile, reportBudgets, sleep, stats, type Row } from './common';
 import { PHONE, throttle } from './readiness';
-import { SLEEP_AFTER_MS } from '../src/services/sound/index.web';
+import { SLEEP_AFTER_MS } from '../src/services/sound/output.web';
 import { FRAME_SHOWN } from '../src/webStartup/pageNames';
 
 const RATE = 48_000;

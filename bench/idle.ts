@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { REPO, buildWeb } from '../e2e/support/exports';
 import { serveStatic } from '../e2e/support/serve';
-import { SLEEP_AFTER_MS } from '../src/services/sound/index.web';
+import { SLEEP_AFTER_MS } from '../src/services/sound/output.web';
 import { FRAME_ID } from '../src/webStartup/pageNames';
 import { reportBudgets, sleep, stats, type Row } from './common';
 import { DEPLOY_VARIANT } from './lighthouse';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import WEB_SOUND from '../assets/web-sound.json';
-import { UNSURE_END_S } from '../src/services/sound/index.web';
+import { UNSURE_END_S } from '../src/services/sound/partDecoder.web';
 
 import { PHONE_WINDOWS, playButton, readRecord, sounds } from './support/app';
 import { buildDir } from './support/exports';

@@ -15,6 +15,7 @@ import {
 } from './lib/buzz';
 import { makeIconFont, mappedCodePoints } from './lib/icon-font';
 import { encodePng, encodeWebCopy, makePictures, opaqueBounds, type Image, type WebFormat } from './lib/pictures';
+import { ICON_FONT } from '../src/webStartup/pageNames';
 import { pictureCandidates } from '../src/webStartup/pictureCandidates';
 
 const ROOT = join(__dirname, '..');
@@ -169,7 +170,7 @@ async function inlineIconFont(font: Buffer) {
   const pagePath = join(ROOT, 'public/index.html');
   const page = await readFile(pagePath, 'utf8');
   expect(FONT_STYLE.test(page), 'public/index.html must have a style element "expo-generated-fonts"');
-  const rule = `@font-face{font-family:"trimmer-icons";src:url(data:font/ttf;base64,${font.toString('base64')});font-display:block}`;
+  const rule = `@font-face{font-family:"${ICON_FONT}";src:url(data:font/ttf;base64,${font.toString('base64')});font-display:block}`;
   await writeFile(pagePath, page.replace(FONT_STYLE, `<style id="expo-generated-fonts">${rule}</style>`));
   console.log('public/index.html  icon font inline');
 }

@@ -3,18 +3,22 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { BUTTON_ROW_MARGIN, DIMMING, HALO_REACH, layoutFor } from './HomePageLayout';
-import { screenState, type _HomePageState } from './HomePageState';
+import { makeState, type _HomePageState } from './HomePageState';
 import { Glow } from './components/Glow';
 import { RaisedButton } from './components/RaisedButton';
 import { TrimmerPicture } from './components/TrimmerPicture';
 import { BannerView, PrivacyOptionsButton } from './services/ads/views';
 import { BANNER_HEIGHT, BANNER_WIDTH } from './services/ads/types';
+import { BUTTON_LABELS } from './webStartup/pageNames';
 
-export function HomePage() {
+/** `ahead`: the state made before the screen (on the web), which the screen keeps. */
+export function HomePage({ ahead }: { ahead?: _HomePageState }) {
   const [, requestBuild] = useReducer((builds: number) => builds + 1, 0);
   // Kept once for the life of the screen; its start-up hook has run before the first build, so
-  // the banner handle exists when the slot first mounts its view.
-  const [state] = useState(screenState);
+  // the banner handle exists when the slot first mounts its view. React may start the screen's
+  // first render over before it shows it (a press during a render in slices does that), and asks
+  // for its state again: it gets the same one.
+  const [state] = useState(() => ahead ?? makeState());
   useLayoutEffect(() => state.drawnBy(requestBuild), [state, requestBuild]);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -55,9 +59,9 @@ const Screen = memo(function Screen({ state, width, height, insets, bannerLoaded
         </View>
         <View testID="overlay" style={styles.overlay} />
         <View testID="buttons" style={styles.buttonRow}>
-          <RaisedButton icon="play-skip-back" label="Stop" onPress={() => state._onStopPressed()} />
+          <RaisedButton icon="play-skip-back" label={BUTTON_LABELS.stop} onPress={() => state._onStopPressed()} />
           <View testID="button-gap" style={{ width: layout.buttonGap }} />
-          <RaisedButton icon="play" label="Play" onPress={() => state._onPlayPressed()} />
+          <RaisedButton icon="play" label={BUTTON_LABELS.play} onPress={() => state._onPlayPressed()} />
         </View>
       </View>
       <View testID="banner-slot" style={bannerLoaded ? styles.banner : styles.noBanner}>

@@ -1,25 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Vibration } from 'react-native';
 
-import { makeStateAhead } from './HomePageState';
+import { makeState } from './HomePageState';
 import { MyApp } from './MyApp';
 import { AdEventType, fakes, flushPromises } from '../test/fakes';
-
-// A file of its own: the state made ahead is the screen's for the rest of the run.
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 describe('the screen and a state made ahead of it', () => {
   it('keeps that very state: its count, its player and its ads carry on, and none is made twice', async () => {
-    const ahead = makeStateAhead();
+    const ahead = makeState();
     await act(flushPromises);
     for (let press = 0; press < 4; press += 1) {
       ahead._onPlayPressed();
     }
-    // A screen made again asks for its state again, as React does when it starts a first render
-    // over: it gets the same one.
-    render(<MyApp />).unmount();
-    render(<MyApp />);
+    // A screen made again, as React makes it when it starts a first render over, keeps the same one.
+    render(<MyApp ahead={ahead} />).unmount();
+    render(<MyApp ahead={ahead} />);
     await act(flushPromises);
     act(() => fakes.ads.interstitials[0].emit(AdEventType.LOADED));
     press('Play');

@@ -87,29 +87,11 @@ export class _HomePageState {
   }
 }
 
-let madeAhead: _HomePageState | undefined;
-
 /**
- * Makes the screen's state, and runs its start-up hook, before the screen exists. The web page
- * draws the screen's first frame itself, and its buttons answer with this state until the
- * screen takes it over.
+ * A new state, its start-up hook run. The web makes it ahead of the screen (the page's own first
+ * frame answers with it) and hands it to the screen, which keeps that one.
  */
-export function makeStateAhead(): _HomePageState {
-  madeAhead = startedState();
-  return madeAhead;
-}
-
-/**
- * The state that the screen keeps for its whole life: the one made ahead, or a new one. React may
- * start the screen's first render over before it shows it (a press during a render in slices
- * does that), and asks for its state again: it gets the same one.
- */
-export function screenState(): _HomePageState {
-  return madeAhead ?? startedState();
-}
-
-/** A new state, its start-up hook run. */
-function startedState(): _HomePageState {
+export function makeState(): _HomePageState {
   const state = new _HomePageState();
   state.initState();
   return state;

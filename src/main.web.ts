@@ -1,8 +1,12 @@
-import { makeStateAhead } from './HomePageState';
+import { makeState } from './HomePageState';
 import { warn } from './services/absorb';
-import { answerOnPageFrame, askForSound, whenIdle, whenLeftAlone } from './webStartup/pageFrame';
+import { handOverToTheApp } from './webStartup/handOver';
+import { whenIdle, whenLeftAlone } from './webStartup/idle';
+import { answerOnPageFrame, findPageFrame, pictureAndFont } from './webStartup/pageFrame';
 import { registerServiceWorker } from './webStartup/serviceWorker';
+import { askForSound } from './webStartup/soundRequest';
 import { trustOwnScripts } from './webStartup/trustedTypes';
+import { decodePicture } from './webStartup/webPicture';
 
 // What loads the later part of the script, which expo installs itself only with that part: the
 // development server's hot reloading, which a part loaded later registers with (nothing in a
@@ -15,32 +19,43 @@ require('expo/src/async-require/index');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
- * The web starts in two steps. This first, small part of the script, written into the page after
- * its own first frame, runs before that frame is first painted:
- *
- * 1. the page's Trusted Types policy is made, before anything loads a script;
- * 2. the picture's decode and the icon font's load begin;
- * 3. the screen's state is made, with its ads asked for, its vibration, and its player, which
- *    makes the audio output (suspended until a press); the frame's Play and Stop run the state's
- *    handlers, and the frame is shown once the picture and the font are in;
- * 4. the player asks for the sound, once the frame has been drawn (at once on a slow network);
- * 5. React and the screen, the rest of the script, are asked for once the frame is drawn and the
- *    sound is in, when the visitor has left the page alone for a moment and its thread is idle.
- *    The screen takes the very state over, and the frame steps aside;
- * 6. the service worker is registered once the page is idle again.
+ * The web's start-up, in the order it runs. It comes in two steps: this first, small part of the
+ * script, written into the page after the page's own first frame, runs before that frame is first
+ * painted; React and the screen, the rest of the script, come later.
  */
 export function main(): void {
+  // The page's Trusted Types policy, before anything loads a script.
   trustOwnScripts();
-  const { state, frameDrawn } = answerOnPageFrame(makeStateAhead);
-  Promise.all([frameDrawn, askForSound(state._audioPlayer, frameDrawn)])
+
+  // The picture's decode and the icon font's load begin, before the state: making its audio
+  // output holds the page's thread for a while (a browser's first output starts its audio
+  // service), which the decode need not wait for.
+  const picture = decodePicture();
+  const whole = pictureAndFont(picture);
+
+  // The screen's state, with its ads asked for, its vibration, and its player, which makes the
+  // audio output (suspended until a press). The frame's Play and Stop run the state's handlers,
+  // and the frame is shown once the picture and the font are in.
+  const state = makeState();
+  const page = findPageFrame();
+  const frameDrawn = answerOnPageFrame(page, state, picture, whole);
+
+  // The player asks for the sound, once the frame has been drawn (at once on a slow network).
+  const soundIn = askForSound(state._audioPlayer, frameDrawn, picture);
+
+  // React and the screen, once the frame is drawn and the sound is in, when the visitor has left
+  // the page alone for a moment and its thread is idle. The screen takes the very state and
+  // picture over, and the frame steps aside.
+  const appDrawn = Promise.all([frameDrawn, soundIn])
     .then(whenLeftAlone)
     .then(whenIdle)
     .then(() => import('./webStartup/mountScreen'))
-    .then(
-      ({ mountScreen }) => mountScreen(),
-      (error: unknown) => warn('load the screen', error),
-    );
-  registerServiceWorker();
+    .then(({ mountScreen }) => mountScreen({ state, picture: picture.img() }));
+  appDrawn.catch((error: unknown) => warn('load the screen', error));
+  const takenOver = handOverToTheApp(page, appDrawn);
+
+  // The service worker, once the app has taken over and the page is idle again.
+  registerServiceWorker(takenOver);
 }
 
 main();

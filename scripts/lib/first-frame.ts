@@ -3,7 +3,7 @@ import { BUTTON_ROW_MARGIN, DIMMING, GLOW_RADIUS, HALO_REACH, PICTURE_ASPECT, SH
 import { haloStops, haloTiles } from '../../src/components/haloTiles';
 import { BUTTON_ICON_COLOUR, BUTTON_ICON_SIZE, BUTTON_PRESSED_SURFACE, RAISED_BUTTON_WEB } from '../../src/components/raisedButtonStyle';
 import { BANNER_WIDTH } from '../../src/services/ads/types';
-import { FRAME_ID, FRAME_SHOWN, FRAME_STYLE_ID } from '../../src/webStartup/pageNames';
+import { BUTTON_LABELS, FRAME_ID, FRAME_SHOWN, FRAME_STYLE_ID, ICON_FONT } from '../../src/webStartup/pageNames';
 import type { Candidates } from '../../src/webStartup/pictureCandidates';
 
 // The screen's first frame as the page itself draws it, before the app's script has arrived:
@@ -108,7 +108,7 @@ const RULES: [string, string][] = [
   [' .button:active', `background-color:${BUTTON_PRESSED_SURFACE}`],
   [
     ' .icon',
-    `font-family:trimmer-icons;font-style:normal;font-weight:normal;font-size:${BUTTON_ICON_SIZE}px;color:${BUTTON_ICON_COLOUR}`,
+    `font-family:${ICON_FONT};font-style:normal;font-weight:normal;font-size:${BUTTON_ICON_SIZE}px;color:${BUTTON_ICON_COLOUR}`,
   ],
   [' .gap', `width:${share('buttonGap', 'w')}`],
   [' .banner', `width:${BANNER_WIDTH}px;height:0;overflow:hidden`],
@@ -150,7 +150,7 @@ export function firstFrame(picture: Candidates): { style: string; markup: string
     `<div class="layer picture-layer"><div class="picture"><img alt="" src="${picture.src}" srcset="${picture.srcSet}" ` +
     'draggable="false" decoding="sync" fetchpriority="high"></div></div>' +
     '<div class="overlay"></div>' +
-    `<div class="buttons">${button('Stop', 'play-skip-back')}<div class="gap"></div>${button('Play', 'play')}</div>` +
+    `<div class="buttons">${button(BUTTON_LABELS.stop, 'play-skip-back')}<div class="gap"></div>${button(BUTTON_LABELS.play, 'play')}</div>` +
     '</div>' +
     '<div class="banner"></div>' +
     '</div></div>';

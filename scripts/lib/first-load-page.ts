@@ -1,3 +1,4 @@
+import { ROOT_ID } from '../../src/webStartup/pageNames';
 import { WEB_PICTURE } from '../../src/webStartup/webPicture';
 import { firstFrame } from './first-frame';
 import { compacted } from './markup';
@@ -17,7 +18,7 @@ const APP_SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/;
  */
 export function firstLoadPage(html: string, read: (path: string) => string): { page: string; inlined: string } {
   const script = APP_SCRIPT.exec(html);
-  const root = '<div id="root"></div>';
+  const root = `<div id="${ROOT_ID}"></div>`;
   if (script === null || !html.includes(root) || !html.includes('</head>')) {
     throw new Error('The exported page has no empty #root, or not one deferred script of the app.');
   }
@@ -28,7 +29,7 @@ export function firstLoadPage(html: string, read: (path: string) => string): { p
   const page = compacted(html)
     .replace(script[0], '')
     .replace('</head>', `${style}</head>`)
-    .replace(root, `<div id="root" inert></div>${markup}<script>${code}</script>`);
+    .replace(root, `<div id="${ROOT_ID}" inert></div>${markup}<script>${code}</script>`);
   return { page, inlined: script[1] };
 }
 

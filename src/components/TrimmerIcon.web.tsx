@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { TrimmerIconProps } from './types';
 import glyphMap from '../../assets/fonts/trimmer-icons.json';
+import { ICON_FONT } from '../webStartup/pageNames';
 
 // The web page carries the icon font inline and loads it before the screen mounts, so the
 // glyph is drawn as plain text, without the font loader of the phones (a fifth of the app's own
@@ -15,5 +16,5 @@ export function TrimmerIcon({ name, size, color }: TrimmerIconProps) {
 }
 
 const styles = StyleSheet.create({
-  icon: { fontFamily: 'trimmer-icons', fontWeight: 'normal', fontStyle: 'normal' },
+  icon: { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
 });

@@ -1,6 +1,6 @@
 import { warn } from '../services/absorb';
-import { whenIdle } from './pageFrame';
-import { FRAME_ID, SERVICE_WORKER } from './pageNames';
+import { whenIdle } from './idle';
+import { SERVICE_WORKER } from './pageNames';
 
 const loaded = () =>
   new Promise<void>((resolve) => {
@@ -11,33 +11,17 @@ const loaded = () =>
     }
   });
 
-/** Resolves once the app has taken the screen over, and the page's frame has left the body. */
-const takenOver = () =>
-  new Promise<void>((resolve) => {
-    const gone = () => document.getElementById(FRAME_ID) === null;
-    if (gone()) {
-      resolve();
-      return;
-    }
-    new MutationObserver((_, observer) => {
-      if (gone()) {
-        observer.disconnect();
-        resolve();
-      }
-    }).observe(document.body, { childList: true });
-  });
-
 /**
  * Registers the service worker of the export, which keeps the app for use with no network, once
- * the page has loaded, the app has taken the screen over and the page is idle: the download of
- * its precache then never competes with a first visit. The development server has none (its
- * public/sw.js only removes one that an export served at the same address left behind).
+ * the page has loaded, the app has taken the screen over (`takenOver`) and the page is idle: the
+ * download of its precache then never competes with a first visit. The development server has
+ * none (its public/sw.js only removes one that an export served at the same address left behind).
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(takenOver: Promise<void>): void {
   if (__DEV__ || !('serviceWorker' in navigator)) {
     return;
   }
-  Promise.all([loaded(), takenOver()])
+  Promise.all([loaded(), takenOver])
     .then(whenIdle)
     .then(() => navigator.serviceWorker.register(`/${SERVICE_WORKER}`))
     .catch((error: unknown) => warn('register the service worker', error));

@@ -7,36 +7,37 @@ import { pictureCandidates as candidates, type Candidates } from './pictureCandi
 export const WEB_PICTURE = candidates(WEB_PICTURES.avif);
 export const WEB_PICTURE_FALLBACK = candidates(WEB_PICTURES.webp);
 
-let picture: HTMLImageElement | undefined;
-let failed = false;
+/** The picture's decode, which the start-up hands to the screen. */
+export type DecodingPicture = {
+  /** Resolves once decoded; rejects where neither copy could be drawn. */
+  decoded: Promise<void>;
+  /**
+   * The picture the browser decodes, itself, for the screen to draw: another img of the same file
+   * would be loaded and decoded again, and could miss the frame that it should be drawn in. None
+   * where it could not be drawn: the screen shows no broken-image sign in its place.
+   */
+  img(): HTMLImageElement | undefined;
+};
 
 function load({ src, srcSet }: Candidates): HTMLImageElement {
-  picture = new Image();
+  const picture = new Image();
   picture.srcset = srcSet;
   picture.src = src;
   return picture;
 }
 
-/**
- * Decodes the picture the browser picks for this screen's density, in a format it draws; rejects
- * where neither copy could be drawn.
- */
-export function decodePicture(): Promise<void> {
-  failed = false;
-  return load(WEB_PICTURE)
+/** Decodes the picture the browser picks for this screen's density, in a format it draws. */
+export function decodePicture(): DecodingPicture {
+  let picture: HTMLImageElement | undefined = load(WEB_PICTURE);
+  const decoded = picture
     .decode()
-    .catch(() => load(WEB_PICTURE_FALLBACK).decode())
+    .catch(() => {
+      picture = load(WEB_PICTURE_FALLBACK);
+      return picture.decode();
+    })
     .catch((error: unknown) => {
-      failed = true;
+      picture = undefined;
       throw error;
     });
-}
-
-/**
- * The picture the browser decoded, itself, for the screen to draw: another img of the same file
- * would be loaded and decoded again, and could miss the frame that it should be drawn in. None
- * where it could not be drawn: the screen shows no broken-image sign in its place.
- */
-export function decodedPicture(): HTMLImageElement | undefined {
-  return failed ? undefined : (picture ?? load(WEB_PICTURE));
+  return { decoded, img: () => picture };
 }

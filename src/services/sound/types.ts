@@ -11,3 +11,12 @@ export interface SoundPlayer {
   /** Silences the sound; the next open starts it from its beginning again. */
   pause(): void;
 }
+
+/** The web's player: it also asks for the sound ahead of the first press. */
+export interface WebSoundPlayer extends SoundPlayer {
+  /**
+   * Asks for the sound. Resolves once it is in, or the request has failed; a request still on
+   * its way is not asked again. Never rejects.
+   */
+  load(): Promise<void>;
+}

@@ -1,7 +1,11 @@
+import { STALLED_MS } from './download.web';
 import type * as Web from './index.web';
+import { SLEEP_AFTER_MS } from './output.web';
+import { UNSURE_END_S } from './partDecoder.web';
+import { LEAD_S } from './voice.web';
 
 // Tests resolve modules as on iOS; the web player is taken by its file name.
-const { TrimmerPlayer, SLEEP_AFTER_MS, STALLED_MS, LEAD_S, UNSURE_END_S }: typeof Web = jest.requireActual('./index.web.ts');
+const { TrimmerPlayer }: typeof Web = jest.requireActual('./index.web.ts');
 const { setImmediate: nextTurn } = jest.requireActual<typeof import('timers')>('timers');
 
 /** Answers that have come in, with no timer run. */
@@ -271,6 +275,7 @@ beforeEach(() => {
       return respond(answers.length > 1 ? answers.shift()! : answers[0], signal!);
     },
     addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+    removeEventListener: (type: string, listener: () => void) => listeners.get(type) === listener && listeners.delete(type),
     document: {
       get visibilityState() {
         return visibilityState;
@@ -294,7 +299,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const name of ['Audio', 'AudioContext', 'fetch', 'addEventListener', 'document', 'navigator']) {
+  for (const name of ['Audio', 'AudioContext', 'fetch', 'addEventListener', 'removeEventListener', 'document', 'navigator']) {
     Reflect.deleteProperty(globalThis, name);
   }
 });

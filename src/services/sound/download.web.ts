@@ -1,0 +1,106 @@
+// The sound's one request: its bytes as they come, given up when it stalls, and asked again by
+// the next call once it has ended.
+
+/**
+ * A request for the sound that brings nothing for this long, neither its answer nor more of its
+ * body, has stalled, and is given up so that the next press can ask again: many times what a slow
+ * phone network takes to answer, or leaves between two pieces of a body (bench/README.md).
+ */
+export const STALLED_MS = 5000;
+
+/** The pieces of a body, each copied once into one buffer as it comes. */
+class Pieces {
+  private bytes: Uint8Array<ArrayBuffer>;
+  private size = 0;
+
+  /** `expected`: the length the answer gives, where it gives one. */
+  constructor(expected: number) {
+    this.bytes = new Uint8Array(Number.isSafeInteger(expected) && expected > 0 ? expected : 64 * 1024);
+  }
+
+  add(piece: Uint8Array): void {
+    const size = this.size + piece.byteLength;
+    if (size > this.bytes.length) {
+      // More than the answer said, or no length said: grown by doubling, so that each byte is
+      // copied a bounded number of times however many pieces come.
+      const grown = new Uint8Array(Math.max(size, 2 * this.bytes.length));
+      grown.set(this.soFar());
+      this.bytes = grown;
+    }
+    this.bytes.set(piece, this.size);
+    this.size = size;
+  }
+
+  /** What has come, without a copy. */
+  soFar(): Uint8Array {
+    return this.bytes.subarray(0, this.size);
+  }
+
+  whole(): ArrayBuffer {
+    return this.size === this.bytes.length ? this.bytes.buffer : this.bytes.slice(0, this.size).buffer;
+  }
+}
+
+/**
+ * The download of the sound, at low priority: the page's picture and script come first. One
+ * request at a time: a call while one is on its way gets that one; a call after one has failed
+ * or stalled asks again.
+ */
+export class SoundDownload {
+  private request: Promise<ArrayBuffer> | undefined;
+  private pieces: Pieces | undefined;
+
+  /** `more` is told each time a piece of the body has come, but for the last. */
+  constructor(
+    private readonly uri: string,
+    private readonly more: () => void,
+  ) {}
+
+  /** All of the sound's bytes. */
+  bytes(): Promise<ArrayBuffer> {
+    this.request ??= this.fetch().finally(() => {
+      this.request = undefined;
+      this.pieces = undefined;
+    });
+    return this.request;
+  }
+
+  /** What has come of a body still on its way; nothing once all of it has come. */
+  soFar(): Uint8Array {
+    return this.pieces?.soFar() ?? new Uint8Array(0);
+  }
+
+  private async fetch(): Promise<ArrayBuffer> {
+    const { uri } = this;
+    const request = new AbortController();
+    let stalled: ReturnType<typeof setTimeout> | undefined;
+    const moved = () => {
+      clearTimeout(stalled);
+      stalled = setTimeout(() => request.abort(new Error(`${uri}: nothing came for ${STALLED_MS} ms`)), STALLED_MS);
+    };
+    moved();
+    try {
+      const response = await fetch(uri, { priority: 'low', signal: request.signal });
+      if (!response.ok || response.body === null) {
+        throw new Error(`${uri}: HTTP ${response.status}`);
+      }
+      const length = Number(response.headers.get('Content-Length') ?? NaN);
+      const pieces = new Pieces(length);
+      this.pieces = pieces;
+      const reader = response.body.getReader();
+      for (let read = await reader.read(); !read.done; read = await reader.read()) {
+        moved();
+        pieces.add(read.value);
+        if (pieces.soFar().byteLength === length) {
+          // All of it: only the whole is decoded from here on.
+          this.pieces = undefined;
+        } else {
+          this.more();
+        }
+      }
+      return pieces.whole();
+    } finally {
+      clearTimeout(stalled);
+    }
+  }
+}
