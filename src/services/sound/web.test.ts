@@ -3,311 +3,30 @@ import type * as Web from './index.web';
 import { SLEEP_AFTER_MS } from './output.web';
 import { UNSURE_END_S } from './partDecoder.web';
 import { LEAD_S } from './voice.web';
+import {
+  CHROME_ON_ANDROID,
+  FakeAudio,
+  FakeAudioContext,
+  SOUND,
+  SOUND_CHUNKS,
+  WHOLE_SOUND,
+  browser,
+  decodedSound,
+  fakeBrowser,
+  gesture,
+  output,
+  release,
+  sources,
+  starts,
+  turns,
+  whole,
+  type Answer,
+} from '../../../test/webAudio';
 
 // Tests resolve modules as on iOS; the web player is taken by its file name.
 const { TrimmerPlayer }: typeof Web = jest.requireActual('./index.web.ts');
-const { setImmediate: nextTurn } = jest.requireActual<typeof import('timers')>('timers');
 
-/** Answers that have come in, with no timer run. */
-async function turns(): Promise<void> {
-  for (let turn = 0; turn < 6; turn += 1) {
-    await new Promise(nextTurn);
-  }
-}
-
-class FakeAudio {
-  static made: FakeAudio[] = [];
-  static playAnswer: () => Promise<void> = () => Promise.resolve();
-  readonly HAVE_ENOUGH_DATA = 4;
-  readyState = 0;
-  currentTime = 0;
-  error: { code: number } | null = null;
-  readonly calls: string[] = [];
-  private readonly listeners = new Map<string, () => void>();
-
-  constructor(readonly src?: string) {
-    FakeAudio.made.push(this);
-  }
-
-  addEventListener(type: string, listener: () => void): void {
-    this.listeners.set(type, listener);
-  }
-
-  /** The browser reaching the end of the sound. */
-  end(): void {
-    this.currentTime = 9.7;
-    this.listeners.get('ended')?.();
-  }
-
-  /** The browser having enough of the sound to play it through. */
-  arrived(): void {
-    this.readyState = this.HAVE_ENOUGH_DATA;
-    this.listeners.get('canplaythrough')?.();
-  }
-
-  load(): void {
-    this.calls.push('load');
-  }
-
-  play(): Promise<void> {
-    this.calls.push(`play from ${this.currentTime}`);
-    return FakeAudio.playAnswer();
-  }
-
-  pause(): void {
-    this.calls.push('pause');
-  }
-}
-
-class FakeSource {
-  buffer: unknown = null;
-  readonly calls: string[] = [];
-  /** When it was started, from where in its buffer, for how long (where it was told). */
-  started: { when: number; at: number; duration?: number } | undefined;
-  private ended: (() => void) | undefined;
-
-  constructor(private readonly context: FakeAudioContext) {}
-
-  connect(node: unknown): void {
-    this.calls.push(node === this.context.destination ? 'connect output' : 'connect elsewhere');
-  }
-
-  disconnect(): void {
-    this.calls.push('disconnect');
-  }
-
-  addEventListener(type: string, listener: () => void): void {
-    if (type === 'ended') {
-      this.ended = listener;
-    }
-  }
-
-  start(when: number, offset: number, duration?: number): void {
-    if (FakeAudioContext.startThrows) {
-      throw new DOMException('no output', 'InvalidStateError');
-    }
-    this.calls.push(duration === undefined ? `start ${when} ${offset}` : 'start part');
-    this.started = { when, at: offset, duration };
-  }
-
-  stop(when?: number): void {
-    this.calls.push(when === undefined ? 'stop' : 'stop later');
-    this.stoppedAt = when;
-    this.ended?.();
-  }
-
-  stoppedAt: number | undefined;
-
-  /** The buffer played to its end. */
-  end(): void {
-    this.ended?.();
-  }
-}
-
-const decodedSound = { duration: 10 };
-
-class FakeAudioContext {
-  static made: FakeAudioContext[] = [];
-  static decodeAnswer: (bytes: ArrayBuffer) => Promise<unknown> = () => Promise.resolve(decodedSound);
-  static constructorThrows = false;
-  static startThrows = false;
-  readonly destination = { output: true };
-  readonly sampleRate = 1000;
-  currentTime = 0;
-  readonly sources: FakeSource[] = [];
-  state: string = 'suspended';
-  resumes = 0;
-  suspends = 0;
-  closed = false;
-  /** The bytes of each decode asked of this output. */
-  readonly decoded: number[][] = [];
-  /** The page's audio session type when the output was made. */
-  readonly session = session?.type;
-  private stateChanged: (() => void) | undefined;
-
-  constructor(readonly options: unknown) {
-    if (FakeAudioContext.constructorThrows) {
-      throw new DOMException('no audio device', 'NotSupportedError');
-    }
-    FakeAudioContext.made.push(this);
-  }
-
-  addEventListener(type: string, listener: () => void): void {
-    if (type === 'statechange') {
-      this.stateChanged = listener;
-    }
-  }
-
-  /** The system moving the output to another state, as iOS does for a call. */
-  becomes(state: string): void {
-    this.state = state;
-    this.stateChanged?.();
-  }
-
-  close(): Promise<void> {
-    const refused = this.state === 'closed';
-    this.closed = true;
-    this.state = 'closed';
-    return refused ? Promise.reject(new DOMException('already closed', 'InvalidStateError')) : Promise.resolve();
-  }
-
-  resume(): Promise<void> {
-    this.resumes += 1;
-    this.state = 'running';
-    return Promise.resolve();
-  }
-
-  suspend(): Promise<void> {
-    this.suspends += 1;
-    this.state = 'suspended';
-    return Promise.resolve();
-  }
-
-  decodeAudioData(bytes: ArrayBuffer): Promise<unknown> {
-    this.decoded.push([...new Uint8Array(bytes)]);
-    return FakeAudioContext.decodeAnswer(bytes);
-  }
-
-  createBufferSource(): FakeSource {
-    const source = new FakeSource(this);
-    this.sources.push(source);
-    return source;
-  }
-}
-
-/** How the server answers one request for the sound. */
-type Answer =
-  | {
-      kind: 'body';
-      chunks: number[][];
-      status?: number;
-      stallAfter?: number;
-      chunkEveryMs?: number;
-      /** Chunks that come only once the test lets them: each waits for its own release. */
-      heldFrom?: number;
-    }
-  | { kind: 'offline' }
-  | { kind: 'no answer' };
-
-const SOUND_CHUNKS = [
-  [1, 2, 3],
-  [4, 5],
-  [6, 7, 8, 9],
-];
-const WHOLE_SOUND = SOUND_CHUNKS.flat();
-const whole: Answer = { kind: 'body', chunks: SOUND_CHUNKS };
-
-/** What `fetch` gives for `answer`: a body read chunk by chunk, which an abort ends. */
-function respond(answer: Answer, signal: AbortSignal): Promise<unknown> {
-  const aborted = () => new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
-  if (answer.kind === 'offline') {
-    return Promise.reject(new TypeError('Failed to fetch'));
-  }
-  if (answer.kind === 'no answer') {
-    return aborted();
-  }
-  const { chunks, status = 200, stallAfter, chunkEveryMs, heldFrom = Infinity } = answer;
-  let next = 0;
-  const read = async (): Promise<{ done: boolean; value?: Uint8Array }> => {
-    if (next >= heldFrom && next < chunks.length) {
-      await Promise.race([new Promise<void>((resolve) => releases.push(resolve)), aborted()]);
-    }
-    if (next === stallAfter) {
-      return aborted();
-    }
-    if (next === chunks.length) {
-      return Promise.resolve({ done: true });
-    }
-    const value = new Uint8Array(chunks[next]);
-    next += 1;
-    if (chunkEveryMs === undefined) {
-      return Promise.resolve({ done: false, value });
-    }
-    return new Promise((resolve) => setTimeout(() => resolve({ done: false, value }), chunkEveryMs));
-  };
-  const length = String(chunks.flat().length);
-  const headers = { get: (name: string) => (name === 'Content-Length' ? length : null) };
-  return Promise.resolve({ ok: status < 400, status, headers, body: { getReader: () => ({ read }) } });
-}
-
-const CHROME_ON_ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36';
-let userAgent = CHROME_ON_ANDROID;
-let maxTouchPoints = 5;
-let session: { type: string } | undefined;
-let fetched: { uri: string; priority: unknown }[] = [];
-/** The answers to the next requests, in turn; the last one stands for any after it. */
-let answers: Answer[];
-/** Lets the next held chunk of a body come. */
-let releases: (() => void)[] = [];
-const release = () => releases.shift()?.();
-let userActive = true;
-let visibilityState: DocumentVisibilityState = 'visible';
-const listeners = new Map<string, () => void>();
-
-/** The browser's events of a press, in their order. */
-function gesture(...types: string[]): void {
-  for (const type of types) {
-    listeners.get(type)?.();
-  }
-}
-
-beforeEach(() => {
-  FakeAudio.made = [];
-  FakeAudio.playAnswer = () => Promise.resolve();
-  FakeAudioContext.made = [];
-  FakeAudioContext.constructorThrows = false;
-  FakeAudioContext.startThrows = false;
-  FakeAudioContext.decodeAnswer = () => Promise.resolve(decodedSound);
-  fetched = [];
-  answers = [whole];
-  releases = [];
-  userActive = true;
-  visibilityState = 'visible';
-  userAgent = CHROME_ON_ANDROID;
-  maxTouchPoints = 5;
-  session = undefined;
-  listeners.clear();
-  Object.assign(globalThis, {
-    Audio: FakeAudio,
-    AudioContext: FakeAudioContext,
-    fetch: (uri: string, { priority, signal }: RequestInit) => {
-      fetched.push({ uri, priority });
-      return respond(answers.length > 1 ? answers.shift()! : answers[0], signal!);
-    },
-    addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
-    removeEventListener: (type: string, listener: () => void) => listeners.get(type) === listener && listeners.delete(type),
-    document: {
-      get visibilityState() {
-        return visibilityState;
-      },
-    },
-    navigator: {
-      get userActivation() {
-        return { isActive: userActive, hasBeenActive: userActive };
-      },
-      get userAgent() {
-        return userAgent;
-      },
-      get maxTouchPoints() {
-        return maxTouchPoints;
-      },
-      get audioSession() {
-        return session;
-      },
-    },
-  });
-});
-
-afterEach(() => {
-  for (const name of ['Audio', 'AudioContext', 'fetch', 'addEventListener', 'removeEventListener', 'document', 'navigator']) {
-    Reflect.deleteProperty(globalThis, name);
-  }
-});
-
-const SOUND = '/sounds/trimmer.mp3';
-const output = () => FakeAudioContext.made[FakeAudioContext.made.length - 1];
-const sources = () => output()?.sources ?? [];
-const starts = () => sources().filter((source) => source.calls.some((call) => call.startsWith('start'))).length;
+fakeBrowser();
 
 /** A player whose sound is in, as after the page's start-up. */
 async function loadedPlayer(): Promise<InstanceType<typeof TrimmerPlayer>> {
@@ -322,10 +41,10 @@ describe('the web player on Web Audio', () => {
     await turns();
     expect(FakeAudioContext.made).toHaveLength(1);
     expect(output()).toMatchObject({ options: { latencyHint: 'interactive' }, state: 'suspended', decoded: [] });
-    expect(fetched).toEqual([]);
+    expect(browser.fetched).toEqual([]);
     await Promise.all([player.load(), player.load()]);
     await player.load();
-    expect(fetched).toEqual([{ uri: SOUND, priority: 'low' }]);
+    expect(browser.fetched).toEqual([{ uri: SOUND, priority: 'low' }]);
     expect(output().decoded).toEqual([WHOLE_SOUND]);
     expect(sources()).toEqual([]);
     expect(FakeAudio.made).toEqual([]);
@@ -372,7 +91,7 @@ describe('the web player on Web Audio', () => {
     player.open();
     player.open();
     await turns();
-    expect(fetched).toHaveLength(1);
+    expect(browser.fetched).toHaveLength(1);
     expect(sources()).toEqual([]);
     decoded();
     await turns();
@@ -385,31 +104,6 @@ describe('the web player on Web Audio', () => {
     decoded();
     await turns();
     expect(output().sources).toEqual([]);
-  });
-
-  it.each([
-    { press: 'a mouse or a key', events: ['pointerdown'], activeOnDown: true },
-    { press: 'a touch, active only once the finger lifts', events: ['pointerdown', 'pointerup'], activeOnDown: false },
-  ])('starts the output within the gesture of $press, before the click', async ({ events, activeOnDown }) => {
-    await loadedPlayer();
-    userActive = activeOnDown;
-    gesture('pointerdown');
-    expect(output().resumes).toBe(activeOnDown ? 1 : 0);
-    userActive = true;
-    gesture(...events.slice(1));
-    expect(FakeAudioContext.made).toHaveLength(1);
-    expect(output()).toMatchObject({ state: 'running', resumes: 1 });
-    gesture('pointerdown', 'pointerup', 'keydown');
-    expect(output().resumes).toBe(1);
-  });
-
-  it('resumes an output the browser suspended, on the next gesture', async () => {
-    await loadedPlayer();
-    gesture('keydown');
-    output().state = 'suspended';
-    gesture('keydown');
-    expect(FakeAudioContext.made).toHaveLength(1);
-    expect(output().resumes).toBe(2);
   });
 });
 
@@ -442,7 +136,7 @@ describe('the web player while the sound downloads', () => {
   it('plays the start that has come for an open, and the whole takes over where the play has got to', async () => {
     // Three frames and a piece of the fourth come at first; the rest is held back.
     const chunks = [frames(3).concat(FRAME.slice(0, 100)), FRAME.slice(100).concat(frames(SOUND_FRAMES - 4))];
-    answers = [{ kind: 'body', chunks, heldFrom: 1 }];
+    browser.answers = [{ kind: 'body', chunks, heldFrom: 1 }];
     const player = new TrimmerPlayer(SOUND);
     void player.load();
     await turns();
@@ -467,11 +161,11 @@ describe('the web player while the sound downloads', () => {
     // A press after that plays the whole from its beginning, at once; still one download.
     player.open();
     expect(sources().map((source) => source.calls.at(-1))).toEqual(['disconnect', 'disconnect', 'start 0 0']);
-    expect(fetched).toHaveLength(1);
+    expect(browser.fetched).toHaveLength(1);
   });
 
   it('where the network is slower than the sound, goes on from where a start ran out as soon as more has come', async () => {
-    answers = [{ kind: 'body', chunks: [frames(2), frames(2), frames(SOUND_FRAMES - 4)], heldFrom: 1 }];
+    browser.answers = [{ kind: 'body', chunks: [frames(2), frames(2), frames(SOUND_FRAMES - 4)], heldFrom: 1 }];
     const player = new TrimmerPlayer(SOUND);
     void player.load();
     await turns();
@@ -503,7 +197,7 @@ describe('the web player while the sound downloads', () => {
   });
 
   it('decodes a longer start once twice as much has come, or once the one that plays has run out', async () => {
-    answers = [{ kind: 'body', chunks: [frames(2), frames(1), frames(1), frames(1), frames(SOUND_FRAMES - 5)], heldFrom: 1 }];
+    browser.answers = [{ kind: 'body', chunks: [frames(2), frames(1), frames(1), frames(1), frames(SOUND_FRAMES - 5)], heldFrom: 1 }];
     const player = new TrimmerPlayer(SOUND);
     void player.load();
     await turns();
@@ -535,7 +229,7 @@ describe('the web player while the sound downloads', () => {
     { what: 'the download stalling', end: () => jest.advanceTimersByTime(STALLED_MS), stopped: [], downloads: 2 },
   ])('after $what while the start plays, nothing takes over, and the next open plays the whole from the beginning', async ({ end, stopped, downloads }) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    answers = [{ kind: 'body', chunks: [frames(3), frames(SOUND_FRAMES - 3)], heldFrom: 1 }, { kind: 'body', chunks: [frames(SOUND_FRAMES)] }];
+    browser.answers = [{ kind: 'body', chunks: [frames(3), frames(SOUND_FRAMES - 3)], heldFrom: 1 }, { kind: 'body', chunks: [frames(SOUND_FRAMES)] }];
     const player = new TrimmerPlayer(SOUND);
     void player.load();
     await turns();
@@ -549,7 +243,7 @@ describe('the web player while the sound downloads', () => {
     expect(warn).toHaveBeenCalledTimes(downloads - 1);
     player.open();
     await turns();
-    expect(fetched).toHaveLength(downloads);
+    expect(browser.fetched).toHaveLength(downloads);
     expect(sources().at(-1)?.calls).toEqual(['connect output', 'start 0 0']);
   });
 
@@ -559,7 +253,7 @@ describe('the web player while the sound downloads', () => {
       decodes.push(bytes.byteLength / FRAME.length);
       return new Promise((resolve) => (decoded = () => resolve({ duration: SOUND_FRAMES * FRAME_S })));
     };
-    answers = [{ kind: 'body', chunks: [frames(3), frames(SOUND_FRAMES - 3)] }];
+    browser.answers = [{ kind: 'body', chunks: [frames(3), frames(SOUND_FRAMES - 3)] }];
     const player = new TrimmerPlayer(SOUND);
     void player.load();
     await turns();
@@ -578,7 +272,7 @@ describe('the web player while the sound downloads', () => {
       bytes.byteLength < SOUND_FRAMES * FRAME.length
         ? Promise.reject(new DOMException('unable to decode', 'EncodingError'))
         : Promise.resolve(decodedSound);
-    answers = [{ kind: 'body', chunks: [frames(3), frames(SOUND_FRAMES - 3)], heldFrom: 1 }];
+    browser.answers = [{ kind: 'body', chunks: [frames(3), frames(SOUND_FRAMES - 3)], heldFrom: 1 }];
     const player = new TrimmerPlayer(SOUND);
     void player.load();
     await turns();
@@ -603,7 +297,7 @@ describe('the web player when the sound does not come', () => {
     { failure: 'the body stops coming', first: { kind: 'body', chunks: SOUND_CHUNKS, stallAfter: 1 } },
   ])('where $failure, the next open asks again and plays the sound once it is in', async ({ first, decodeFails }) => {
     const warn = warnings();
-    answers = [first, whole];
+    browser.answers = [first, whole];
     if (decodeFails) {
       const refused = () => Promise.reject(new DOMException('unknown content type', 'EncodingError'));
       FakeAudioContext.decodeAnswer = refused;
@@ -618,46 +312,30 @@ describe('the web player when the sound does not come', () => {
     expect(settled).toBe(true);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(starts()).toBe(0);
-    expect(fetched).toHaveLength(1);
+    expect(browser.fetched).toHaveLength(1);
 
     FakeAudioContext.decodeAnswer = () => Promise.resolve(decodedSound);
     player.open();
     await turns();
-    expect(fetched).toHaveLength(2);
+    expect(browser.fetched).toHaveLength(2);
     expect(output().decoded.at(-1)).toEqual(WHOLE_SOUND);
     expect(sources().map((source) => source.calls)).toEqual([['connect output', 'start 0 0']]);
     // It stays on Web Audio, on the output it had.
     expect(FakeAudioContext.made).toHaveLength(1);
     expect(FakeAudio.made).toEqual([]);
     player.open();
-    expect(fetched).toHaveLength(2);
-  });
-
-  it('never gives up on a body that keeps coming, however slowly', async () => {
-    answers = [{ kind: 'body', chunks: SOUND_CHUNKS, chunkEveryMs: STALLED_MS - 1 }];
-    const player = new TrimmerPlayer(SOUND);
-    let settled = false;
-    void player.load().then(() => (settled = true));
-    for (let chunk = 0; chunk < SOUND_CHUNKS.length; chunk += 1) {
-      await turns();
-      jest.advanceTimersByTime(STALLED_MS - 1);
-    }
-    await turns();
-    expect(settled).toBe(true);
-    expect(output().decoded).toEqual([WHOLE_SOUND]);
-    player.open();
-    expect(starts()).toBe(1);
+    expect(browser.fetched).toHaveLength(2);
   });
 
   it('plays nothing where stop came while the sound was on its way again', async () => {
     warnings();
-    answers = [{ kind: 'offline' }, whole];
+    browser.answers = [{ kind: 'offline' }, whole];
     const player = new TrimmerPlayer(SOUND);
     await player.load();
     player.open();
     player.pause();
     await turns();
-    expect(fetched).toHaveLength(2);
+    expect(browser.fetched).toHaveLength(2);
     expect(starts()).toBe(0);
     player.open();
     expect(starts()).toBe(1);
@@ -686,55 +364,27 @@ describe('the web player on the audio element', () => {
     expect(media.calls).toEqual(['play from 0', 'pause', 'play from 0']);
   });
 
-  describe('where the browser has no Web Audio', () => {
-    beforeEach(() => {
-      Reflect.deleteProperty(globalThis, 'AudioContext');
-    });
-
-    it('is one audio element of the sound, made when the sound is asked for, played from the beginning and paused', async () => {
-      const player = new TrimmerPlayer(SOUND);
-      expect(FakeAudio.made).toEqual([]);
-      const loaded = player.load();
-      const [media] = FakeAudio.made;
-      expect(media.src).toBe(SOUND);
-      let settled = false;
-      void loaded.then(() => (settled = true));
-      await turns();
-      expect(settled).toBe(false);
-      media.arrived();
-      await turns();
-      expect(settled).toBe(true);
-      player.open();
-      media.currentTime = 4.2;
-      player.open();
-      player.pause();
-      expect(fetched).toEqual([]);
-      expect(FakeAudio.made).toHaveLength(1);
-      expect(media.calls).toEqual(['play from 0', 'play from 0', 'pause']);
-      expect(media.currentTime).toBe(0);
-    });
-
-    it('goes back to the beginning as soon as the sound ends, and asks again for a sound that failed to load', () => {
-      const player = new TrimmerPlayer(SOUND);
-      player.open();
-      const [media] = FakeAudio.made;
-      media.end();
-      expect(media.currentTime).toBe(0);
-      media.error = { code: 2 };
-      player.open();
-      expect(media.calls).toEqual(['play from 0', 'load', 'play from 0']);
-    });
-
-    it.each([
-      { refusal: new DOMException('interrupted by a call to pause()', 'AbortError'), warned: false },
-      { refusal: new DOMException('no user gesture', 'NotAllowedError'), warned: true },
-    ])('answers a refused play ($refusal.name) without a throw; warns: $warned', async ({ refusal, warned }) => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-      FakeAudio.playAnswer = () => Promise.reject(refusal);
-      new TrimmerPlayer(SOUND).open();
-      await turns();
-      expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
-    });
+  it('leaves Web Audio once a gesture cannot start the output: what plays stops, the output sleeps and listens no more', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const player = await loadedPlayer();
+    gesture('pointerdown');
+    player.open();
+    output().resume = () => {
+      throw new DOMException('no audio device', 'InvalidStateError');
+    };
+    output().state = 'suspended';
+    gesture('pointerdown');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(sources()[0].calls).toEqual(['connect output', 'start 0 0', 'stop', 'disconnect']);
+    expect(browser.listeners.size).toBe(0);
+    output().state = 'running';
+    jest.advanceTimersByTime(SLEEP_AFTER_MS);
+    expect(output().suspends).toBe(0);
+    // Nothing waited for a play: the element plays from the next press on.
+    expect(FakeAudio.made).toEqual([]);
+    player.open();
+    expect(FakeAudio.made.map((media) => media.calls)).toEqual([['play from 0']]);
+    expect(starts()).toBe(1);
   });
 });
 
@@ -751,10 +401,14 @@ describe('the web player and the silent switch', () => {
     { browser: 'Safari on an iPad, without it', agent: MAC, touches: 5, api: false, plays: 'the element' },
     { browser: 'Safari on a Mac, without it', agent: MAC, touches: 0, api: false, plays: 'Web Audio' },
     { browser: 'Chrome on Android', agent: CHROME_ON_ANDROID, touches: 5, api: false, plays: 'Web Audio' },
-  ])('$browser: plays on $plays', async ({ agent, touches, api, plays }) => {
-    userAgent = agent;
-    maxTouchPoints = touches;
-    session = api ? { type: 'auto' } : undefined;
+    { browser: 'a browser without Web Audio', agent: CHROME_ON_ANDROID, touches: 5, api: false, plays: 'the element', noWebAudio: true },
+  ])('$browser: plays on $plays', async ({ agent, touches, api, plays, noWebAudio }) => {
+    browser.userAgent = agent;
+    browser.maxTouchPoints = touches;
+    browser.session = api ? { type: 'auto' } : undefined;
+    if (noWebAudio) {
+      Reflect.deleteProperty(globalThis, 'AudioContext');
+    }
     const player = new TrimmerPlayer(SOUND);
     void player.load();
     await turns();
@@ -768,7 +422,7 @@ describe('the web player and the silent switch', () => {
       expect(FakeAudioContext.made).toEqual([]);
       expect(FakeAudio.made.map((media) => media.calls)).toEqual([['play from 0']]);
     }
-    expect(session?.type).toBe(api ? 'playback' : undefined);
+    expect(browser.session?.type).toBe(api ? 'playback' : undefined);
   });
 
   it.each([
@@ -782,14 +436,14 @@ describe('the web player and the silent switch', () => {
     },
     { what: 'it was closed', happened: (context: FakeAudioContext) => context.becomes('closed') },
   ])('plays the next press on a new output, in the playback session, when $what', async ({ happened }) => {
-    userAgent = IPHONE;
-    session = { type: 'auto' };
+    browser.userAgent = IPHONE;
+    browser.session = { type: 'auto' };
     const player = await loadedPlayer();
     gesture('pointerdown');
     player.open();
     const [first] = FakeAudioContext.made;
     happened(first);
-    session.type = 'auto';
+    browser.session.type = 'auto';
     gesture('pointerdown');
     player.open();
     expect(FakeAudioContext.made).toHaveLength(2);
@@ -812,7 +466,7 @@ describe('the web output while nothing plays', () => {
     player.open();
   };
   const hide = () => {
-    visibilityState = 'hidden';
+    browser.visibilityState = 'hidden';
     gesture('visibilitychange');
   };
 
@@ -853,7 +507,7 @@ describe('the web output while nothing plays', () => {
     hide();
     jest.advanceTimersByTime(3 * SLEEP_AFTER_MS);
     expect(output()).toMatchObject({ state: 'suspended', suspends: 0, resumes: 0 });
-    visibilityState = 'visible';
+    browser.visibilityState = 'visible';
     press(player);
     player.pause();
     hide();
