@@ -68,10 +68,14 @@ export class Voice {
     if (at >= playable(sound)) {
       return;
     }
-    this.play(sound, { when, at, begunAt: sound.whole ? undefined : when - at });
+    // The part that plays is told to stop where the next goes on, before the next is started (a
+    // stop ahead, then a start at that moment, is what the browser tests read as a takeover); its
+    // end is no news.
+    this.state = { is: 'over' };
     if (from.is === 'playing a part') {
       from.source.stop(when);
     }
+    this.play(sound, { when, at, begunAt: sound.whole ? undefined : when - at });
   }
 
   /** Nothing more takes over: a part that plays plays on to its end. */
