@@ -82,7 +82,7 @@ export class Output {
     for (const type of GESTURE_EVENTS) {
       addEventListener(type, this.wake, { capture: true, passive: true });
     }
-    addEventListener('visibilitychange', this.hidden);
+    addEventListener('visibilitychange', this.visibilityChanged);
   }
 
   /**
@@ -131,7 +131,7 @@ export class Output {
     for (const type of GESTURE_EVENTS) {
       removeEventListener(type, this.wake, { capture: true });
     }
-    removeEventListener('visibilitychange', this.hidden);
+    removeEventListener('visibilitychange', this.visibilityChanged);
   }
 
   private made(): AudioContext {
@@ -158,7 +158,7 @@ export class Output {
     }
   };
 
-  private readonly hidden = (): void => {
+  private readonly visibilityChanged = (): void => {
     if (document.visibilityState === 'hidden') {
       this.sleep();
     }

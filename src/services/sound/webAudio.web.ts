@@ -70,9 +70,6 @@ export class WebAudioPlayer implements WebSoundPlayer {
   }
 
   open(): void {
-    if (this.state.is === 'left') {
-      return;
-    }
     try {
       this.output.resume();
     } catch (error) {
@@ -96,10 +93,8 @@ export class WebAudioPlayer implements WebSoundPlayer {
   }
 
   pause(): void {
-    if (this.state.is !== 'left') {
-      this.silence();
-      this.becomeIdle();
-    }
+    this.silence();
+    this.becomeIdle();
   }
 
   private async fetchAndDecode(): Promise<void> {
