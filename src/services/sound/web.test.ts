@@ -242,6 +242,8 @@ describe('the web player while the sound downloads', () => {
     expect(sources().map((source) => source.calls)).toEqual([['connect output', 'start part', ...stopped]]);
     expect(warn).toHaveBeenCalledTimes(downloads - 1);
     player.open();
+    // A start that plays on goes on until the whole is in.
+    expect(sources()[0].calls).toEqual(['connect output', 'start part', ...stopped]);
     await turns();
     expect(browser.fetched).toHaveLength(downloads);
     expect(sources().at(-1)?.calls).toEqual(['connect output', 'start 0 0']);

@@ -8,8 +8,11 @@ import { Voice, type Decoded } from './voice.web';
 /** What the player is doing. */
 export type PlayerState =
   | { is: 'idle' }
-  /** An open waits for the sound, or a start of it, to be decoded. */
-  | { is: 'waiting' }
+  /**
+   * An open waits for the sound, or a start of it, to be decoded; a start that a failed download
+   * left playing plays on meanwhile.
+   */
+  | { is: 'waiting'; playingOut?: Voice }
   | { is: 'playing'; voice: Voice }
   /** The output failed: the audio element plays the sound from now on. */
   | { is: 'left' };
@@ -82,9 +85,9 @@ export class WebAudioPlayer implements WebSoundPlayer {
       this.start({ buffer: sound, whole: true });
     } else if (part !== undefined) {
       this.start({ buffer: part, whole: false });
-    } else {
-      this.silence();
-      this.state = { is: 'waiting' };
+    } else if (this.state.is !== 'waiting') {
+      // Nothing is decoded of this download yet: what plays is a start that the last one left.
+      this.state = { is: 'waiting', playingOut: this.state.is === 'playing' ? this.state.voice : undefined };
     }
     if (sound === undefined) {
       void this.load();
@@ -173,8 +176,11 @@ export class WebAudioPlayer implements WebSoundPlayer {
   }
 
   private silence(): void {
-    if (this.state.is === 'playing') {
-      this.state.voice.stop();
+    const { state } = this;
+    if (state.is === 'playing') {
+      state.voice.stop();
+    } else if (state.is === 'waiting') {
+      state.playingOut?.stop();
     }
   }
 
