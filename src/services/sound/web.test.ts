@@ -249,6 +249,30 @@ describe('the web player while the sound downloads', () => {
     expect(sources().at(-1)?.calls).toEqual(['connect output', 'start 0 0']);
   });
 
+  it('plays on a start that a failed download left playing, where the next download fails too: no sleep cuts it', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    browser.answers = [{ kind: 'body', chunks: [frames(3), frames(SOUND_FRAMES - 3)], heldFrom: 1 }, { kind: 'offline' }];
+    const player = new TrimmerPlayer(SOUND);
+    void player.load();
+    await turns();
+    gesture('pointerdown');
+    player.open();
+    await turns();
+    jest.advanceTimersByTime(STALLED_MS);
+    await turns();
+    gesture('pointerdown');
+    player.open();
+    await turns();
+    expect(browser.fetched).toHaveLength(2);
+    browser.visibilityState = 'hidden';
+    gesture('visibilitychange');
+    expect(output()).toMatchObject({ state: 'running', suspends: 0 });
+    expect(sources().map((source) => source.calls)).toEqual([['connect output', 'start part']]);
+    // Played to its end in the hidden page, it lets the output sleep at once.
+    sources()[0].end();
+    expect(output()).toMatchObject({ state: 'suspended', suspends: 1 });
+  });
+
   it('has an open that comes once all of the sound is in wait for the whole, decoding nothing beside it', async () => {
     let decoded = () => {};
     FakeAudioContext.decodeAnswer = (bytes) => {

@@ -113,10 +113,12 @@ export class WebAudioPlayer implements WebSoundPlayer {
       // part that plays ends where it is.
       warn('load sound', error);
       const { state } = this;
-      if (state.is === 'waiting') {
-        this.becomeIdle();
-      } else if (state.is === 'playing') {
+      if (state.is === 'playing') {
         state.voice.playOut();
+      } else if (state.is === 'waiting' && state.playingOut !== undefined && state.playingOut.is !== 'over') {
+        this.state = { is: 'playing', voice: state.playingOut };
+      } else if (state.is === 'waiting') {
+        this.becomeIdle();
       }
     } finally {
       this.decoder.ended();
