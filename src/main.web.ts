@@ -50,7 +50,7 @@ export function main(): void {
     .then(whenLeftAlone)
     .then(whenIdle)
     .then(() => import('./webStartup/mountScreen'))
-    .then(({ mountScreen }) => mountScreen({ state, picture: picture.img() }));
+    .then(({ mountScreen }) => mountScreen({ state, picture }));
   appDrawn.catch((error: unknown) => warn('load the screen', error));
   const takenOver = handOverToTheApp(page, appDrawn);
 

@@ -18,7 +18,7 @@ function showPicture(slot: HTMLDivElement | null, picture: HTMLImageElement | un
 
 export function TrimmerPicture({ width, height, shift }: TrimmerPictureProps) {
   const picture = useContext(DecodedPicture);
-  const show = useCallback((slot: HTMLDivElement | null) => showPicture(slot, picture), [picture]);
+  const show = useCallback((slot: HTMLDivElement | null) => showPicture(slot, picture?.img()), [picture]);
   return (
     <View testID="picture" style={{ width, height, transform: [{ translateY: shift }] }}>
       <div ref={show} style={{ width: '100%', height: '100%' }} />

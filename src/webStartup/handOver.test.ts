@@ -88,6 +88,16 @@ describe('the app taking the screen over from the frame', () => {
   });
 });
 
+it('keeps the frame, answering presses, where the screen failed to load', async () => {
+  page();
+  let takenOver = false;
+  void handOverToTheApp(findPageFrame(), Promise.reject(new Error('offline'))).then(() => (takenOver = true));
+  await settle();
+  expect(frame()).not.toBeNull();
+  expect(root().inert).toBe(true);
+  expect(takenOver).toBe(false);
+});
+
 it('has the app take over as soon as it is drawn on a page without a frame', async () => {
   page(false);
   let takenOver = false;

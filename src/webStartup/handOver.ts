@@ -61,9 +61,14 @@ export function handOverToTheApp(page: PageFrame | undefined, appDrawn: Promise<
     addEventListener('keyup', keyUp, true);
     // A dialog's close event does not bubble, but passes the document on its way down.
     document.addEventListener('close', stepAside, true);
-    void appDrawn.then(() => {
-      drawn = true;
-      stepAside();
-    });
+    // A screen that failed to load leaves the frame in place, answering presses (main.web.ts
+    // tells of the failure).
+    appDrawn.then(
+      () => {
+        drawn = true;
+        stepAside();
+      },
+      () => {},
+    );
   });
 }

@@ -7,6 +7,7 @@ import { DecodedPicture } from '../components/decodedPicture';
 import { whenIdle } from './idle';
 import { styleSheet } from './parts/styleSheet';
 import { views } from './parts/views';
+import type { DecodingPicture } from './webPicture';
 
 // expo's start of the app. Required where it is used: imported, it would load with this module, as
 // a package with side effects does, and with it react-native-web's AppRegistry and style sheet.
@@ -22,7 +23,7 @@ const register = () => (require('./parts/expo') as typeof import('./parts/expo')
 const LOADS: (() => unknown)[] = [() => createRoot, () => styleSheet, () => views, register, () => MyApp];
 
 /** What the start-up hands the screen: the state it made, and the picture it decoded. */
-export type Ahead = { state: _HomePageState; picture: HTMLImageElement | undefined };
+export type Ahead = { state: _HomePageState; picture: DecodingPicture };
 
 /** Tells `drawn` in the commit that has put the screen in the page. */
 function Drawn({ drawn, children }: { drawn: () => void; children: ReactNode }) {
