@@ -17,7 +17,7 @@ export function HomePage({ ahead }: { ahead?: _HomePageState }) {
   // Kept once for the life of the screen; its start-up hook has run before the first build, so
   // the banner handle exists when the slot first mounts its view. React may start the screen's
   // first render over before it shows it (a press during a render in slices does that), and asks
-  // for its state again: it gets the same one.
+  // for its state again: the one made ahead is the same each time.
   const [state] = useState(() => ahead ?? makeState());
   useLayoutEffect(() => state.drawnBy(requestBuild), [state, requestBuild]);
   const { width, height } = useWindowDimensions();
