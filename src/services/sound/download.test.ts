@@ -1,4 +1,4 @@
-import { STALLED_MS, SoundDownload } from './download.web';
+import { STALLED_MS, soundDownload } from './download.web';
 import { SOUND, SOUND_CHUNKS, WHOLE_SOUND, browser, fakeBrowser, turns } from '../../../test/webAudio';
 
 fakeBrowser();
@@ -6,7 +6,7 @@ fakeBrowser();
 /** A download that keeps what had come each time it was told of more. */
 function downloading() {
   const told: number[][] = [];
-  const download = new SoundDownload(SOUND, () => told.push([...download.soFar()]));
+  const download = soundDownload(SOUND, () => told.push([...download.soFar()]));
   return { download, told };
 }
 

@@ -41,66 +41,65 @@ class Pieces {
   }
 }
 
+/** The download of the sound (`soundDownload`). */
+export type SoundDownload = {
+  /** All of the sound's bytes. */
+  bytes(): Promise<ArrayBuffer>;
+  /** What has come of a body still on its way; nothing once all of it has come. */
+  soFar(): Uint8Array;
+};
+
 /**
  * The download of the sound, at low priority: the page's picture and script come first. One
  * request at a time: a call while one is on its way gets that one; a call after one has failed
- * or stalled asks again.
+ * or stalled asks again. `more` is told each time a piece of the body has come, but for the last.
  */
-export class SoundDownload {
-  private request: Promise<ArrayBuffer> | undefined;
-  private pieces: Pieces | undefined;
+export function soundDownload(uri: string, more: () => void): SoundDownload {
+  let request: Promise<ArrayBuffer> | undefined;
+  let pieces: Pieces | undefined;
 
-  /** `more` is told each time a piece of the body has come, but for the last. */
-  constructor(
-    private readonly uri: string,
-    private readonly more: () => void,
-  ) {}
-
-  /** All of the sound's bytes. */
-  bytes(): Promise<ArrayBuffer> {
-    this.request ??= this.fetch().finally(() => {
-      this.request = undefined;
-      this.pieces = undefined;
-    });
-    return this.request;
-  }
-
-  /** What has come of a body still on its way; nothing once all of it has come. */
-  soFar(): Uint8Array {
-    return this.pieces?.soFar() ?? new Uint8Array(0);
-  }
-
-  private async fetch(): Promise<ArrayBuffer> {
-    const { uri } = this;
-    const request = new AbortController();
+  const download = async (): Promise<ArrayBuffer> => {
+    const aborter = new AbortController();
     let stalled: ReturnType<typeof setTimeout> | undefined;
     const moved = () => {
       clearTimeout(stalled);
-      stalled = setTimeout(() => request.abort(new Error(`${uri}: nothing came for ${STALLED_MS} ms`)), STALLED_MS);
+      stalled = setTimeout(() => aborter.abort(new Error(`${uri}: nothing came for ${STALLED_MS} ms`)), STALLED_MS);
     };
     moved();
     try {
-      const response = await fetch(uri, { priority: 'low', signal: request.signal });
+      const response = await fetch(uri, { priority: 'low', signal: aborter.signal });
       if (!response.ok || response.body === null) {
         throw new Error(`${uri}: HTTP ${response.status}`);
       }
       const length = Number(response.headers.get('Content-Length') ?? NaN);
-      const pieces = new Pieces(length);
-      this.pieces = pieces;
+      const body = new Pieces(length);
+      pieces = body;
       const reader = response.body.getReader();
       for (let read = await reader.read(); !read.done; read = await reader.read()) {
         moved();
-        pieces.add(read.value);
-        if (pieces.soFar().byteLength === length) {
+        body.add(read.value);
+        if (body.soFar().byteLength === length) {
           // All of it: only the whole is decoded from here on.
-          this.pieces = undefined;
+          pieces = undefined;
         } else {
-          this.more();
+          more();
         }
       }
-      return pieces.whole();
+      return body.whole();
     } finally {
       clearTimeout(stalled);
     }
-  }
+  };
+
+  return {
+    bytes() {
+      request ??= download().finally(() => {
+        request = undefined;
+        pieces = undefined;
+      });
+      return request;
+    },
+
+    soFar: () => pieces?.soFar() ?? new Uint8Array(0),
+  };
 }

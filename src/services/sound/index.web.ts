@@ -3,7 +3,7 @@ import { warn } from '../absorb';
 import { ElementPlayer } from './element.web';
 import { playsOnWebAudio } from './output.web';
 import type { WebSoundPlayer } from './types';
-import { WebAudioPlayer } from './webAudio.web';
+import { webAudioPlayer } from './webAudio.web';
 
 // On the web the sound is played by the browser itself. expo-audio's web module would bring its
 // recorder, playlists and streams (a third of the app's own script) for this one sound, and its
@@ -40,7 +40,7 @@ export class TrimmerPlayer implements WebSoundPlayer {
 
   private onWebAudio(): WebSoundPlayer {
     try {
-      return new WebAudioPlayer(this.uri, this.fallBack);
+      return webAudioPlayer(this.uri, this.fallBack);
     } catch (error) {
       warn('make sound output', error);
       return new ElementPlayer(this.uri);

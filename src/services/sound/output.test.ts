@@ -1,4 +1,4 @@
-import { Output, SLEEP_AFTER_MS } from './output.web';
+import { makeOutput, SLEEP_AFTER_MS } from './output.web';
 import { FakeAudioContext, browser, fakeBrowser, gesture, output } from '../../../test/webAudio';
 
 fakeBrowser();
@@ -6,7 +6,7 @@ fakeBrowser();
 /** An output whose player is busy when the test says, and which keeps what failed. */
 function madeOutput() {
   const player = { busy: false, failures: [] as string[] };
-  const made = new Output({ busy: () => player.busy, failed: (what) => void player.failures.push(what) });
+  const made = makeOutput({ busy: () => player.busy, failed: (what) => void player.failures.push(what) });
   return { made, player };
 }
 

@@ -31,7 +31,7 @@ export function playsOnWebAudio(): boolean {
  * reached the bench's output sooner, but the buzz dropped out on it more often (bench/README.md);
  * Firefox and WebKit take no hint.
  */
-function makeOutput(): AudioContext {
+function newContext(): AudioContext {
   const session = navigator.audioSession;
   if (session !== undefined && session.type !== 'playback') {
     session.type = 'playback';
@@ -63,112 +63,119 @@ export type Listener = {
 };
 
 /**
- * The player's output: made at once, started within each press's gesture, asleep once nothing
- * has played for a while or the page is hidden with nothing playing, and made anew where the
- * last one cannot run again. Its constructor and `resume` throw where the browser refuses an
- * output.
+ * The player's output (`makeOutput`): made at once, started within each press's gesture, asleep
+ * once nothing has played for a while or the page is hidden with nothing playing, and made anew
+ * where the last one cannot run again.
  */
-export class Output {
-  private context: AudioContext;
-  /** iOS has interrupted the context since it was made. */
-  private interrupted = false;
-  private sleepTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(private readonly listener: Listener) {
-    // Made ahead, as the page loads: making an output holds the page's thread for some
-    // milliseconds (more for a browser's first, which starts its audio service), which a press
-    // should not wait for. It stays suspended until a press starts it.
-    this.context = this.made();
-    for (const type of GESTURE_EVENTS) {
-      addEventListener(type, this.wake, { capture: true, passive: true });
-    }
-    addEventListener('visibilitychange', this.visibilityChanged);
-  }
-
+export type Output = {
   /**
    * The output, made anew where the last one cannot run again: a closed one (a page back from the
    * browser's back/forward cache may find it so), or one that iOS interrupted for a call, Siri or
    * another app's sound, which may refuse a resume or run with its clock stopped.
    */
-  current(): AudioContext {
-    const spent = this.context;
-    if (!this.interrupted && spent.state !== 'closed') {
-      return spent;
-    }
-    spent.close().catch(() => {});
-    this.context = this.made();
-    return this.context;
-  }
-
-  /** Starts the output, as only a gesture may. */
-  resume(): void {
-    const context = this.current();
-    if (context.state !== 'running') {
-      context.resume().catch((error: unknown) => warn('resume sound', error));
-    }
-    // Woken by a press that may play nothing (a stop, a play before the sound is in).
-    this.idle();
-  }
-
+  current(): AudioContext;
+  /** Starts the output, as only a gesture may. Throws where the browser refuses an output. */
+  resume(): void;
   /** Something plays: the output stays awake. */
-  playing(): void {
-    clearTimeout(this.sleepTimer);
-  }
-
+  playing(): void;
   /** Nothing plays from now on: the output sleeps after a while, or at once in a hidden page. */
-  idle(): void {
-    clearTimeout(this.sleepTimer);
-    if (document.visibilityState === 'hidden') {
-      this.sleep();
-    } else {
-      this.sleepTimer = setTimeout(() => this.sleep(), SLEEP_AFTER_MS);
-    }
-  }
-
+  idle(): void;
   /** The player leaves this output: nothing of it is left listening or waiting. */
-  leave(): void {
-    clearTimeout(this.sleepTimer);
-    for (const type of GESTURE_EVENTS) {
-      removeEventListener(type, this.wake, { capture: true });
-    }
-    removeEventListener('visibilitychange', this.visibilityChanged);
-  }
+  leave(): void;
+};
 
-  private made(): AudioContext {
-    const context = makeOutput();
-    context.addEventListener('statechange', () => {
-      if (stateOf(context) === 'interrupted' && this.context === context) {
-        this.interrupted = true;
+/** Makes the player's output; throws where the browser refuses one. */
+export function makeOutput(listener: Listener): Output {
+  /** iOS has interrupted the context since it was made. */
+  let interrupted = false;
+  let sleepTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const made = (): AudioContext => {
+    const fresh = newContext();
+    fresh.addEventListener('statechange', () => {
+      if (stateOf(fresh) === 'interrupted' && context === fresh) {
+        interrupted = true;
       }
     });
-    this.interrupted = stateOf(context) === 'interrupted';
-    return context;
-  }
+    interrupted = stateOf(fresh) === 'interrupted';
+    return fresh;
+  };
 
-  private readonly wake = (): void => {
+  // Made ahead, as the page loads: making an output holds the page's thread for some
+  // milliseconds (more for a browser's first, which starts its audio service), which a press
+  // should not wait for. It stays suspended until a press starts it.
+  let context = made();
+
+  const sleep = (): void => {
+    clearTimeout(sleepTimer);
+    if (context.state === 'running' && !listener.busy()) {
+      context.suspend().catch((error: unknown) => warn('suspend sound output', error));
+    }
+  };
+
+  const output: Output = {
+    current() {
+      if (!interrupted && context.state !== 'closed') {
+        return context;
+      }
+      context.close().catch(() => {});
+      context = made();
+      return context;
+    },
+
+    resume() {
+      const current = output.current();
+      if (current.state !== 'running') {
+        current.resume().catch((error: unknown) => warn('resume sound', error));
+      }
+      // Woken by a press that may play nothing (a stop, a play before the sound is in).
+      output.idle();
+    },
+
+    playing() {
+      clearTimeout(sleepTimer);
+    },
+
+    idle() {
+      clearTimeout(sleepTimer);
+      if (document.visibilityState === 'hidden') {
+        sleep();
+      } else {
+        sleepTimer = setTimeout(sleep, SLEEP_AFTER_MS);
+      }
+    },
+
+    leave() {
+      clearTimeout(sleepTimer);
+      for (const type of GESTURE_EVENTS) {
+        removeEventListener(type, wake, { capture: true });
+      }
+      removeEventListener('visibilitychange', visibilityChanged);
+    },
+  };
+
+  const wake = (): void => {
     // A touch counts as the user's gesture only once the finger lifts; a resume asked for
     // before that is refused.
     if (navigator.userActivation?.isActive === false) {
       return;
     }
     try {
-      this.resume();
+      output.resume();
     } catch (error) {
-      this.listener.failed('start sound output', error);
+      listener.failed('start sound output', error);
     }
   };
 
-  private readonly visibilityChanged = (): void => {
+  const visibilityChanged = (): void => {
     if (document.visibilityState === 'hidden') {
-      this.sleep();
+      sleep();
     }
   };
 
-  private sleep(): void {
-    clearTimeout(this.sleepTimer);
-    const { context } = this;
-    if (context.state === 'running' && !this.listener.busy()) {
-      context.suspend().catch((error: unknown) => warn('suspend sound output', error));
-    }
+  for (const type of GESTURE_EVENTS) {
+    addEventListener(type, wake, { capture: true, passive: true });
   }
+  addEventListener('visibilitychange', visibilityChanged);
+  return output;
 }

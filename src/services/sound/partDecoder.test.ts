@@ -1,4 +1,4 @@
-import { PartDecoder, UNSURE_END_S, type Need } from './partDecoder.web';
+import { UNSURE_END_S, partDecoder, type Need } from './partDecoder.web';
 
 const { setImmediate: nextTurn } = jest.requireActual<typeof import('timers')>('timers');
 const turn = () => new Promise(nextTurn);
@@ -12,7 +12,7 @@ function decoding() {
   const asked: number[] = [];
   const ends: (() => void)[] = [];
   const given: number[] = [];
-  const decoder = new PartDecoder(
+  const decoder = partDecoder(
     (bytes) => {
       asked.push(bytes.byteLength / FRAME.length);
       return new Promise((resolve) => ends.push(() => resolve({ duration: (bytes.byteLength / FRAME.length) * 0.1 } as AudioBuffer)));
@@ -69,7 +69,7 @@ describe("the decoder of a download's start", () => {
   it('decodes nothing of bytes with no whole frame, and gives nothing of less than its unsure end', async () => {
     const asked: number[] = [];
     const given: number[] = [];
-    const decoder = new PartDecoder(
+    const decoder = partDecoder(
       (bytes) => (asked.push(bytes.byteLength), Promise.resolve({ duration: UNSURE_END_S } as AudioBuffer)),
       (part) => given.push(part.duration),
     );
@@ -86,7 +86,7 @@ describe("the decoder of a download's start", () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     let refuse = true;
     const given: number[] = [];
-    const decoder = new PartDecoder(
+    const decoder = partDecoder(
       () => (refuse ? Promise.reject(new DOMException('unable to decode', 'EncodingError')) : Promise.resolve({ duration: 0.3 } as AudioBuffer)),
       (part) => given.push(part.duration),
     );

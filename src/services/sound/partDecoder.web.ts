@@ -16,62 +16,70 @@ export const UNSURE_END_S = 0.02;
  */
 export type Need = 'any more' | 'twice as much';
 
-/**
- * Decodes the starts of a download, its whole frames, one decode at a time. The decoded start
- * matches the whole, sample for sample, but for its last few.
- */
-export class PartDecoder {
-  /** The bytes of the latest decode asked for in this download. */
-  private bytes = 0;
-  private decoding = false;
-  /** Counts the downloads: a decode asked for in an earlier one is stale. */
-  private download = 0;
-  private longest: AudioBuffer | undefined;
-
-  constructor(
-    private readonly decode: (bytes: ArrayBuffer) => Promise<AudioBuffer>,
-    private readonly decoded: (part: AudioBuffer) => void,
-  ) {}
-
+/** Decodes the starts of a download (`partDecoder`). */
+export type PartDecoder = {
   /** The longest start decoded in this download. */
-  get part(): AudioBuffer | undefined {
-    return this.longest;
-  }
-
+  readonly part: AudioBuffer | undefined;
   /** Decodes the whole frames of `soFar` where they are as much more as `need` says, and no decode is on its way. */
-  offer(soFar: Uint8Array, need: Need): void {
-    if (this.decoding) {
-      return;
-    }
-    const length = wholeFramesLength(soFar);
-    if (length < (need === 'any more' ? this.bytes + 1 : 2 * this.bytes)) {
-      return;
-    }
-    this.decoding = true;
-    this.bytes = length;
-    const { download } = this;
-    // A copy: the decode takes its bytes away from the page.
-    this.decode(soFar.slice(0, length).buffer)
-      .then(
-        (part) => {
-          // Shorter than its unsure end, a part has nothing to play yet.
-          if (download === this.download && part.duration > UNSURE_END_S) {
-            this.longest = part;
-            this.decoded(part);
-          }
-        },
-        // A browser that cannot decode a start on its own plays the whole once it is in.
-        (error: unknown) => warn('decode the start of the sound', error),
-      )
-      .finally(() => {
-        this.decoding = false;
-      });
-  }
-
+  offer(soFar: Uint8Array, need: Need): void;
   /** The download has ended, in the whole or in a failure: what it decoded is done with. */
-  ended(): void {
-    this.download += 1;
-    this.bytes = 0;
-    this.longest = undefined;
-  }
+  ended(): void;
+};
+
+/**
+ * Decodes the starts of a download, its whole frames, one decode at a time, with `decode`, and
+ * tells `decoded` of each. The decoded start matches the whole, sample for sample, but for its
+ * last few.
+ */
+export function partDecoder(
+  decode: (bytes: ArrayBuffer) => Promise<AudioBuffer>,
+  decoded: (part: AudioBuffer) => void,
+): PartDecoder {
+  /** The bytes of the latest decode asked for in this download. */
+  let bytes = 0;
+  let decoding = false;
+  /** Counts the downloads: a decode asked for in an earlier one is stale. */
+  let downloads = 0;
+  let longest: AudioBuffer | undefined;
+
+  return {
+    get part() {
+      return longest;
+    },
+
+    offer(soFar, need) {
+      if (decoding) {
+        return;
+      }
+      const length = wholeFramesLength(soFar);
+      if (length < (need === 'any more' ? bytes + 1 : 2 * bytes)) {
+        return;
+      }
+      decoding = true;
+      bytes = length;
+      const download = downloads;
+      // A copy: the decode takes its bytes away from the page.
+      decode(soFar.slice(0, length).buffer)
+        .then(
+          (part) => {
+            // Shorter than its unsure end, a part has nothing to play yet.
+            if (download === downloads && part.duration > UNSURE_END_S) {
+              longest = part;
+              decoded(part);
+            }
+          },
+          // A browser that cannot decode a start on its own plays the whole once it is in.
+          (error: unknown) => warn('decode the start of the sound', error),
+        )
+        .finally(() => {
+          decoding = false;
+        });
+    },
+
+    ended() {
+      downloads += 1;
+      bytes = 0;
+      longest = undefined;
+    },
+  };
 }

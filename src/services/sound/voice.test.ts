@@ -1,5 +1,5 @@
 import { UNSURE_END_S } from './partDecoder.web';
-import { LEAD_S, Voice } from './voice.web';
+import { LEAD_S, startVoice } from './voice.web';
 import { FakeAudioContext } from '../../../test/webAudio';
 
 // The fake output runs at 1000 frames a second.
@@ -12,7 +12,7 @@ function voiceAt(now: number, sound: { buffer: AudioBuffer; whole: boolean }) {
   const output = new FakeAudioContext({});
   output.currentTime = now;
   const told: string[] = [];
-  const voice = new Voice(output as unknown as AudioContext, sound, (changed) => told.push(changed.is));
+  const voice = startVoice(output as unknown as AudioContext, sound, (changed) => told.push(changed.is));
   const started = () => output.sources.map((source) => ({ ...source.started, stoppedAt: source.stoppedAt }));
   return { output, voice, told, started };
 }

@@ -27,101 +27,103 @@ function aheadOf(output: AudioContext): number {
   return Math.ceil((output.currentTime + LEAD_S) * rate) / rate;
 }
 
-/**
- * One play of the sound from its beginning, on buffer sources of one output: the whole at once, or
- * a start of it a moment ahead of the output's clock, from which each longer part decoded takes
- * over where the play has got to, so that nothing is heard twice or skipped. Its calls throw
- * where the output refuses a source.
- */
-export class Voice {
-  private state: VoiceState = { is: 'over' };
-
-  /** `changed` is told when the voice is over, or its part has run out. */
-  constructor(
-    private readonly output: AudioContext,
-    sound: Decoded,
-    private readonly changed: (voice: Voice) => void,
-  ) {
-    if (sound.whole) {
-      this.play(sound, { when: 0, at: 0 });
-    } else {
-      const when = aheadOf(output);
-      this.play(sound, { when, at: 0, begunAt: when });
-    }
-  }
-
-  get is(): VoiceState['is'] {
-    return this.state.is;
-  }
-
+/** One play of the sound from its beginning (`startVoice`). Its calls throw where the output refuses a source. */
+export type Voice = {
+  readonly is: VoiceState['is'];
   /**
    * `sound`, a longer part or the whole, goes on from where the part that plays has got to, from
    * the same moment on the output's clock; where that part has run out, from where it stopped.
    */
-  takeOver(sound: Decoded): void {
-    const from = this.state;
-    if (from.is !== 'playing a part' && from.is !== 'a part ran out') {
-      return;
-    }
-    const when = aheadOf(this.output);
-    const at = Math.min(when - from.begunAt, from.playable);
-    if (at >= playable(sound)) {
-      return;
-    }
-    // The part that plays is told to stop where the next goes on, before the next is started (a
-    // stop ahead, then a start at that moment, is what the browser tests read as a takeover); its
-    // end is no news.
-    this.state = { is: 'over' };
-    if (from.is === 'playing a part') {
-      from.source.stop(when);
-    }
-    this.play(sound, { when, at, begunAt: sound.whole ? undefined : when - at });
-  }
-
+  takeOver(sound: Decoded): void;
   /** Nothing more takes over: a part that plays plays on to its end. */
-  playOut(): void {
-    const { state } = this;
-    if (state.is === 'playing a part') {
-      this.state = { is: 'playing out', source: state.source };
-    } else if (state.is === 'a part ran out') {
-      this.end({ is: 'over' });
-    }
-  }
-
+  playOut(): void;
   /** Silences the voice at once. */
-  stop(): void {
-    const { state } = this;
-    this.state = { is: 'over' };
-    if (state.is === 'playing a part' || state.is === 'playing out') {
-      state.source.stop();
-    }
-  }
+  stop(): void;
+};
 
-  private play(sound: Decoded, { when, at, begunAt }: { when: number; at: number; begunAt?: number }): void {
-    const source = this.output.createBufferSource();
-    source.buffer = sound.buffer;
-    source.connect(this.output.destination);
+/**
+ * Plays the sound from its beginning, on buffer sources of one output: the whole at once, or a
+ * start of it a moment ahead of the output's clock, from which each longer part decoded takes
+ * over where the play has got to, so that nothing is heard twice or skipped. Throws where the
+ * output refuses a source. `changed` is told when the voice is over, or its part has run out.
+ */
+export function startVoice(output: AudioContext, sound: Decoded, changed: (voice: Voice) => void): Voice {
+  let state: VoiceState = { is: 'over' };
+
+  const end = (next: VoiceState): void => {
+    state = next;
+    changed(voice);
+  };
+
+  const play = (decoded: Decoded, when: number, at: number, begunAt?: number): void => {
+    const source = output.createBufferSource();
+    source.buffer = decoded.buffer;
+    source.connect(output.destination);
     source.addEventListener('ended', () => {
       source.disconnect();
-      const { state } = this;
       if (state.is === 'playing a part' && state.source === source) {
         // A part that ran out goes on with whatever more is decoded of the sound.
-        this.end({ is: 'a part ran out', begunAt: state.begunAt, playable: state.playable });
+        end({ is: 'a part ran out', begunAt: state.begunAt, playable: state.playable });
       } else if (state.is === 'playing out' && state.source === source) {
-        this.end({ is: 'over' });
+        end({ is: 'over' });
       }
     });
     if (begunAt === undefined) {
       source.start(when, at);
-      this.state = { is: 'playing out', source };
+      state = { is: 'playing out', source };
     } else {
-      source.start(when, at, playable(sound) - at);
-      this.state = { is: 'playing a part', source, begunAt, playable: playable(sound) };
+      source.start(when, at, playable(decoded) - at);
+      state = { is: 'playing a part', source, begunAt, playable: playable(decoded) };
     }
-  }
+  };
 
-  private end(state: VoiceState): void {
-    this.state = state;
-    this.changed(this);
+  const voice: Voice = {
+    get is() {
+      return state.is;
+    },
+
+    takeOver(longer) {
+      const from = state;
+      if (from.is !== 'playing a part' && from.is !== 'a part ran out') {
+        return;
+      }
+      const when = aheadOf(output);
+      const at = Math.min(when - from.begunAt, from.playable);
+      if (at >= playable(longer)) {
+        return;
+      }
+      // The part that plays is told to stop where the next goes on, before the next is started (a
+      // stop ahead, then a start at that moment, is what the browser tests read as a takeover);
+      // its end is no news.
+      state = { is: 'over' };
+      if (from.is === 'playing a part') {
+        from.source.stop(when);
+      }
+      play(longer, when, at, longer.whole ? undefined : when - at);
+    },
+
+    playOut() {
+      if (state.is === 'playing a part') {
+        state = { is: 'playing out', source: state.source };
+      } else if (state.is === 'a part ran out') {
+        end({ is: 'over' });
+      }
+    },
+
+    stop() {
+      const from = state;
+      state = { is: 'over' };
+      if (from.is === 'playing a part' || from.is === 'playing out') {
+        from.source.stop();
+      }
+    },
+  };
+
+  if (sound.whole) {
+    play(sound, 0, 0);
+  } else {
+    const when = aheadOf(output);
+    play(sound, when, 0, when);
   }
+  return voice;
 }
