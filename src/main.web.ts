@@ -3,7 +3,6 @@ import { warn } from './services/absorb';
 import { handOverToTheApp } from './webStartup/handOver';
 import { whenIdle, whenLeftAlone } from './webStartup/idle';
 import { answerOnPageFrame, findPageFrame, pictureAndFont } from './webStartup/pageFrame';
-import { registerServiceWorker } from './webStartup/serviceWorker';
 import { askForSound } from './webStartup/soundRequest';
 import { trustOwnScripts } from './webStartup/trustedTypes';
 import { decodePicture } from './webStartup/webPicture';
@@ -46,16 +45,17 @@ export function main(): void {
   // React and the screen, once the frame is drawn and the sound is in, when the visitor has left
   // the page alone for a moment and its thread is idle. The screen takes the very state and
   // picture over, and the frame steps aside.
-  const appDrawn = Promise.all([frameDrawn, soundIn])
+  const later = Promise.all([frameDrawn, soundIn])
     .then(whenLeftAlone)
     .then(whenIdle)
-    .then(() => import('./webStartup/mountScreen'))
-    .then(({ mountScreen }) => mountScreen({ state, picture }));
+    .then(() => import('./webStartup/mountScreen'));
+  const appDrawn = later.then(({ mountScreen }) => mountScreen({ state, picture }));
   appDrawn.catch((error: unknown) => warn('load the screen', error));
   const takenOver = handOverToTheApp(page, appDrawn);
 
-  // The service worker, once the app has taken over and the page is idle again.
-  registerServiceWorker(takenOver);
+  // The service worker, once the app has taken over and the page is idle again. Its registration
+  // comes with the later part of the script; a later part that failed to load is told of above.
+  later.then(({ registerServiceWorker }) => registerServiceWorker(takenOver), () => {});
 }
 
 main();

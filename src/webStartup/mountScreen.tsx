@@ -9,6 +9,10 @@ import { styleSheet } from './parts/styleSheet';
 import { views } from './parts/views';
 import type { DecodingPicture } from './webPicture';
 
+// The service worker's registration runs only once the app has taken over: it comes with this part
+// of the script, not the page's.
+export { registerServiceWorker } from './serviceWorker';
+
 // expo's start of the app. Required where it is used: imported, it would load with this module, as
 // a package with side effects does, and with it react-native-web's AppRegistry and style sheet.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

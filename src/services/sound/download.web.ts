@@ -9,36 +9,34 @@
 export const STALLED_MS = 5000;
 
 /** The pieces of a body, each copied once into one buffer as it comes. */
-class Pieces {
-  private bytes: Uint8Array<ArrayBuffer>;
-  private size = 0;
-
-  /** `expected`: the length the answer gives, where it gives one. */
-  constructor(expected: number) {
-    this.bytes = new Uint8Array(Number.isSafeInteger(expected) && expected > 0 ? expected : 64 * 1024);
-  }
-
-  add(piece: Uint8Array): void {
-    const size = this.size + piece.byteLength;
-    if (size > this.bytes.length) {
-      // More than the answer said, or no length said: grown by doubling, so that each byte is
-      // copied a bounded number of times however many pieces come.
-      const grown = new Uint8Array(Math.max(size, 2 * this.bytes.length));
-      grown.set(this.soFar());
-      this.bytes = grown;
-    }
-    this.bytes.set(piece, this.size);
-    this.size = size;
-  }
-
+type Pieces = {
+  add(piece: Uint8Array): void;
   /** What has come, without a copy. */
-  soFar(): Uint8Array {
-    return this.bytes.subarray(0, this.size);
-  }
+  soFar(): Uint8Array;
+  whole(): ArrayBuffer;
+};
 
-  whole(): ArrayBuffer {
-    return this.size === this.bytes.length ? this.bytes.buffer : this.bytes.slice(0, this.size).buffer;
-  }
+/** `expected`: the length the answer gives, where it gives one. */
+function gathered(expected: number): Pieces {
+  let bytes = new Uint8Array(Number.isSafeInteger(expected) && expected > 0 ? expected : 64 * 1024);
+  let size = 0;
+  const soFar = () => bytes.subarray(0, size);
+  return {
+    add(piece) {
+      const grownTo = size + piece.byteLength;
+      if (grownTo > bytes.length) {
+        // More than the answer said, or no length said: grown by doubling, so that each byte is
+        // copied a bounded number of times however many pieces come.
+        const grown = new Uint8Array(Math.max(grownTo, 2 * bytes.length));
+        grown.set(soFar());
+        bytes = grown;
+      }
+      bytes.set(piece, size);
+      size = grownTo;
+    },
+    soFar,
+    whole: () => (size === bytes.length ? bytes.buffer : bytes.slice(0, size).buffer),
+  };
 }
 
 /** The download of the sound (`soundDownload`). */
@@ -72,7 +70,7 @@ export function soundDownload(uri: string, more: () => void): SoundDownload {
         throw new Error(`${uri}: HTTP ${response.status}`);
       }
       const length = Number(response.headers.get('Content-Length') ?? NaN);
-      const body = new Pieces(length);
+      const body = gathered(length);
       pieces = body;
       const reader = response.body.getReader();
       for (let read = await reader.read(); !read.done; read = await reader.read()) {

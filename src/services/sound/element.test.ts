@@ -1,11 +1,11 @@
-import { ElementPlayer } from './element.web';
+import { elementPlayer } from './element.web';
 import { FakeAudio, SOUND, browser, fakeBrowser, turns } from '../../../test/webAudio';
 
 fakeBrowser();
 
 describe('the web player on the audio element', () => {
   it('is one audio element of the sound, made when the sound is asked for, played from the beginning and paused', async () => {
-    const player = new ElementPlayer(SOUND);
+    const player = elementPlayer(SOUND);
     player.pause();
     expect(FakeAudio.made).toEqual([]);
     const loaded = player.load();
@@ -29,7 +29,7 @@ describe('the web player on the audio element', () => {
   });
 
   it('goes back to the beginning as soon as the sound ends, and asks again for a sound that failed to load', () => {
-    const player = new ElementPlayer(SOUND);
+    const player = elementPlayer(SOUND);
     player.open();
     const [media] = FakeAudio.made;
     media.end();
@@ -45,7 +45,7 @@ describe('the web player on the audio element', () => {
   ])('answers a refused play ($refusal.name) without a throw; warns: $warned', async ({ refusal, warned }) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     FakeAudio.playAnswer = () => Promise.reject(refusal);
-    new ElementPlayer(SOUND).open();
+    elementPlayer(SOUND).open();
     await turns();
     expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
   });

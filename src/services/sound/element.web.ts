@@ -5,54 +5,54 @@ import type { WebSoundPlayer } from './types';
  * The trimmer sound on the browser's audio element: where Web Audio cannot play, or would play
  * where the silent switch mutes it. One element, made when the sound is first asked for.
  */
-export class ElementPlayer implements WebSoundPlayer {
-  private element: HTMLAudioElement | undefined;
+export function elementPlayer(uri: string): WebSoundPlayer {
+  let element: HTMLAudioElement | undefined;
 
-  constructor(private readonly uri: string) {}
-
-  /** Resolves once the element has the sound, or has failed to get it. */
-  load(): Promise<void> {
-    const element = this.mediaElement();
-    if (element.readyState >= element.HAVE_ENOUGH_DATA || element.error !== null) {
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => {
-      element.addEventListener('canplaythrough', () => resolve(), { once: true });
-      element.addEventListener('error', () => resolve(), { once: true });
-    });
-  }
-
-  open(): void {
-    const element = this.mediaElement();
-    // An element whose source failed to load never asks for it again by itself.
-    if (element.error !== null) {
-      element.load();
-    }
-    rewind(element);
-    element.play().catch((error: unknown) => {
-      // A pause before the start interrupts play(): that is a stop, not a failure.
-      if (!(error instanceof DOMException && error.name === 'AbortError')) {
-        warn('play sound', error);
-      }
-    });
-  }
-
-  pause(): void {
-    if (this.element !== undefined) {
-      this.element.pause();
-      rewind(this.element);
-    }
-  }
-
-  private mediaElement(): HTMLAudioElement {
-    if (this.element === undefined) {
+  const mediaElement = (): HTMLAudioElement => {
+    if (element === undefined) {
       // `new Audio(uri)` loads the whole sound ahead (preload "auto").
-      const element = new Audio(this.uri);
-      element.addEventListener('ended', () => rewind(element));
-      this.element = element;
+      const made = new Audio(uri);
+      made.addEventListener('ended', () => rewind(made));
+      element = made;
     }
-    return this.element;
-  }
+    return element;
+  };
+
+  return {
+    /** Resolves once the element has the sound, or has failed to get it. */
+    load() {
+      const media = mediaElement();
+      if (media.readyState >= media.HAVE_ENOUGH_DATA || media.error !== null) {
+        return Promise.resolve();
+      }
+      return new Promise((resolve) => {
+        media.addEventListener('canplaythrough', () => resolve(), { once: true });
+        media.addEventListener('error', () => resolve(), { once: true });
+      });
+    },
+
+    open() {
+      const media = mediaElement();
+      // An element whose source failed to load never asks for it again by itself.
+      if (media.error !== null) {
+        media.load();
+      }
+      rewind(media);
+      media.play().catch((error: unknown) => {
+        // A pause before the start interrupts play(): that is a stop, not a failure.
+        if (!(error instanceof DOMException && error.name === 'AbortError')) {
+          warn('play sound', error);
+        }
+      });
+    },
+
+    pause() {
+      if (element !== undefined) {
+        element.pause();
+        rewind(element);
+      }
+    },
+  };
 }
 
 /**

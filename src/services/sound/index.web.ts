@@ -1,9 +1,9 @@
 import WEB_SOUND from '../../../assets/web-sound.json';
 import { warn } from '../absorb';
-import { ElementPlayer } from './element.web';
+import { elementPlayer } from './element.web';
 import { playsOnWebAudio } from './output.web';
 import type { WebSoundPlayer } from './types';
-import { webAudioPlayer } from './webAudio.web';
+import { webAudioPlayer, type FallBack } from './webAudio.web';
 
 // On the web the sound is played by the browser itself. expo-audio's web module would bring its
 // recorder, playlists and streams (a third of the app's own script) for this one sound, and its
@@ -22,8 +22,25 @@ const TRIMMER_SOUND: string = WEB_SOUND.mp3;
 export class TrimmerPlayer implements WebSoundPlayer {
   private player: WebSoundPlayer;
 
-  constructor(private readonly uri: string = TRIMMER_SOUND) {
-    this.player = playsOnWebAudio() ? this.onWebAudio() : new ElementPlayer(uri);
+  constructor(uri: string = TRIMMER_SOUND) {
+    // Where Web Audio fails, the element plays from then on, and plays an open that met the
+    // failure or waits.
+    const fallBack: FallBack = (what, error, open) => {
+      warn(what, error);
+      this.player = elementPlayer(uri);
+      if (open) {
+        this.player.open();
+      }
+    };
+    let onWebAudio: WebSoundPlayer | undefined;
+    if (playsOnWebAudio()) {
+      try {
+        onWebAudio = webAudioPlayer(uri, fallBack);
+      } catch (error) {
+        warn('make sound output', error);
+      }
+    }
+    this.player = onWebAudio ?? elementPlayer(uri);
   }
 
   load(): Promise<void> {
@@ -37,21 +54,4 @@ export class TrimmerPlayer implements WebSoundPlayer {
   pause(): void {
     this.player.pause();
   }
-
-  private onWebAudio(): WebSoundPlayer {
-    try {
-      return webAudioPlayer(this.uri, this.fallBack);
-    } catch (error) {
-      warn('make sound output', error);
-      return new ElementPlayer(this.uri);
-    }
-  }
-
-  private readonly fallBack = (what: string, error: unknown, open: boolean): void => {
-    warn(what, error);
-    this.player = new ElementPlayer(this.uri);
-    if (open) {
-      this.player.open();
-    }
-  };
 }
