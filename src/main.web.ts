@@ -1,9 +1,7 @@
 import { makeState } from './HomePageState';
 import { warn } from './services/absorb';
-import { handOverToTheApp } from './webStartup/handOver';
-import { whenIdle, whenLeftAlone } from './webStartup/idle';
-import { answerOnPageFrame, findPageFrame, pictureAndFont } from './webStartup/pageFrame';
-import { askForSound } from './webStartup/soundRequest';
+import { answerOnPageFrame, findPageFrame, handOverToTheApp, pictureAndFont } from './webStartup/pageFrame';
+import { askForSound, whenIdle, whenLeftAlone } from './webStartup/waits';
 import { trustOwnScripts } from './webStartup/trustedTypes';
 import { decodePicture } from './webStartup/webPicture';
 

@@ -13,7 +13,7 @@ import type { Candidates } from '../../src/webStartup/pictureCandidates';
 // react-native-web gives the app's views and texts.
 // It lies over #root, where the app draws its screen, and its buttons answer presses with the
 // screen's own state from the start (src/webStartup/pageFrame.ts); once the app has drawn its screen under
-// it, the frame steps aside in the same task (src/webStartup/handOver.ts), so the takeover shows no change.
+// it, the frame steps aside in the same task (src/webStartup/pageFrame.ts), so the takeover shows no change.
 
 /** The fonts react-native-web gives the app's texts: the system's own on each platform. */
 export const SYSTEM_FONTS = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';

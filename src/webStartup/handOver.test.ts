@@ -1,6 +1,5 @@
-import { handOverToTheApp } from './handOver';
+import { findPageFrame, handOverToTheApp } from './pageFrame';
 import { BUTTON_LABELS } from './pageNames';
-import { findPageFrame } from './pageFrame';
 import { drawApp, frame, frameButton, key, page, pointer, root, settle } from '../../test/webPage';
 
 describe('the app taking the screen over from the frame', () => {

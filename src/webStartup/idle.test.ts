@@ -1,4 +1,4 @@
-import { whenLeftAlone } from './idle';
+import { whenLeftAlone } from './waits';
 import { key, pointer, turns } from '../../test/webPage';
 
 describe('when the rest of the script is asked for', () => {

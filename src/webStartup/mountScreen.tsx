@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import type { _HomePageState } from '../HomePageState';
 import { MyApp } from '../MyApp';
 import { DecodedPicture } from '../components/decodedPicture';
-import { whenIdle } from './idle';
+import { whenIdle } from './waits';
 import { styleSheet } from './parts/styleSheet';
 import { views } from './parts/views';
 import type { DecodingPicture } from './webPicture';

@@ -1,5 +1,5 @@
 import { warn } from '../services/absorb';
-import { whenIdle } from './idle';
+import { whenIdle } from './waits';
 import { SERVICE_WORKER } from './pageNames';
 
 const loaded = () =>

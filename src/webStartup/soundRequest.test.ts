@@ -1,5 +1,5 @@
 import type { WebSoundPlayer } from '../services/sound/types';
-import { askForSound } from './soundRequest';
+import { askForSound } from './waits';
 import type { DecodingPicture } from './webPicture';
 import { pointer, turns } from '../../test/webPage';
 
