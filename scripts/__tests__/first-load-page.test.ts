@@ -53,15 +53,15 @@ describe('the later parts of the script', () => {
 });
 
 describe('the page as compacted for its first response', () => {
-  it('drops comments and the white space between the elements of its head, and keeps every text and every script whole', () => {
+  it('drops comments, the white space between the elements of its head and what its style sheets need not, and keeps every text, string and script whole', () => {
     const html = [
       '<html>\n  <head>\n    <!-- for whoever edits this -->\n    <meta charset="utf-8" />\n    <title>Trimmer</title>',
-      '\n    <style>\n  a > b { }\n</style>\n  </head>\n  <body>\n    <p>Press  <!-- a note -->on</p>',
+      '\n    <style id="s">\n  a >  b ,\n c { width : calc(1px  +  2px) ;\n content: "x ,  { y" }\n</style>\n  </head>\n  <body>\n    <p>Press  <!-- a note -->on</p>',
       '<script>const s = "<!-- not a comment -->";\n  go();</script>\n  </body>\n</html>',
     ].join('');
     expect(compacted(html)).toBe(
       [
-        '<html>\n  <head><meta charset="utf-8" /><title>Trimmer</title><style>\n  a > b { }\n</style></head>\n  <body>\n    <p>Press  on</p>',
+        '<html>\n  <head><meta charset="utf-8" /><title>Trimmer</title><style id="s">a > b,c{width : calc(1px + 2px);content: "x ,  { y"}</style></head>\n  <body>\n    <p>Press  on</p>',
         '<script>const s = "<!-- not a comment -->";\n  go();</script>\n  </body>\n</html>',
       ].join(''),
     );
