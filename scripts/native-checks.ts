@@ -22,8 +22,8 @@ export { GOOGLE_SKADNETWORK_IDS };
 
 /**
  * Permissions the release build may hold, each with the reason the app needs it.
- * The set must match exactly: a new permission has to be added here (and to the
- * README) on purpose.
+ * The set must match exactly: a new permission has to be added here (and to
+ * docs/phones.md) on purpose.
  */
 export const ANDROID_PERMISSIONS: Record<string, string> = {
   'android.permission.INTERNET': 'loads the banner and interstitial ads',
