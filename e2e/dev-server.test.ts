@@ -4,9 +4,9 @@ import { createServer } from 'node:net';
 
 import type { Browser } from 'playwright-core';
 
-import { openApp, playButton, readRecord, settle, stopButton } from './support/app';
-import { launchChromium } from './support/chromium';
-import { REPO } from './support/exports';
+import { openApp, playButton, readRecord, settle, stopButton } from './support/app.ts';
+import { launchChromium } from './support/chromium.ts';
+import { REPO } from './support/exports.ts';
 
 // `npm run web`, the README's first command: the development server, whose page has no frame of
 // its own and loads the later part of the script through the server's hot reloading.

@@ -4,13 +4,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-import { PUBLISHER_SETTING, appAdsTxt } from './lib/app-ads';
-import { writeHeaders } from './lib/host-headers';
-import { CONTACT_SETTING, PRIVACY_PAGE, privacyPage } from './lib/privacy-page';
-import { addServiceWorker } from './lib/service-worker';
-import { appPagePolicy, compiledAsItLoads, firstLoadPage } from './lib/first-load-page';
-import { withPolicyMeta } from './lib/security-policy';
-import { SERVICE_WORKER } from '../src/webStartup/pageNames';
+import { PUBLISHER_SETTING, appAdsTxt } from './lib/app-ads.ts';
+import { writeHeaders } from './lib/host-headers.ts';
+import { CONTACT_SETTING, PRIVACY_PAGE, privacyPage } from './lib/privacy-page.ts';
+import { addServiceWorker } from './lib/service-worker.ts';
+import { appPagePolicy, compiledAsItLoads, firstLoadPage } from './lib/first-load-page.ts';
+import { withPolicyMeta } from './lib/security-policy.ts';
+import { SERVICE_WORKER } from '../src/webStartup/pageNames.ts';
 
 const ROOT = join(__dirname, '..');
 

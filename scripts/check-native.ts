@@ -22,7 +22,7 @@ import { getConfig, type ExpoConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { resolveEntryPoint } from 'expo/config/paths';
 
-import * as checks from './native-checks';
+import * as checks from './native-checks.ts';
 
 type ResourceXML = AndroidConfig.Resources.ResourceXML;
 type Natives = Map<string, { android?: string }>;

@@ -12,11 +12,11 @@ import {
   onsetMs,
   peakDbfs,
   synthesiseBuzz,
-} from './lib/buzz';
-import { makeIconFont, mappedCodePoints } from './lib/icon-font';
-import { encodePng, encodeWebCopy, makePictures, opaqueBounds, type Image, type WebFormat } from './lib/pictures';
-import { ICON_FONT } from '../src/webStartup/pageNames';
-import { pictureCandidates } from '../src/webStartup/pictureCandidates';
+} from './lib/buzz.ts';
+import { makeIconFont, mappedCodePoints } from './lib/icon-font.ts';
+import { encodePng, encodeWebCopy, makePictures, opaqueBounds, type Image, type WebFormat } from './lib/pictures.ts';
+import { ICON_FONT } from '../src/webStartup/pageNames.ts';
+import { pictureCandidates } from '../src/webStartup/pictureCandidates.ts';
 
 const ROOT = join(__dirname, '..');
 const PICTURE_LIMIT_BYTES = 400 * 1024;

@@ -11,11 +11,11 @@ import { join, resolve, sep } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page, Route } from 'playwright-core';
 
-import { emulateInsets, type Insets } from '../e2e/support/app';
-import { launchChromium } from '../e2e/support/chromium';
-import { SHARES } from '../src/HomePageLayout';
-import { BANNER_HEIGHT, BANNER_WIDTH } from '../src/services/ads/types';
-import { FRAME_ID } from '../src/webStartup/pageNames';
+import { emulateInsets, type Insets } from '../e2e/support/app.ts';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { SHARES } from '../src/HomePageLayout.ts';
+import { BANNER_HEIGHT, BANNER_WIDTH } from '../src/services/ads/types.ts';
+import { FRAME_ID } from '../src/webStartup/pageNames.ts';
 
 const ROOT = join(__dirname, '..');
 

@@ -6,8 +6,8 @@ import { launch } from 'puppeteer-core';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 import { DriverService } from 'selenium-webdriver/remote';
 
-import { launchChromium, systemBrowser } from './chromium';
-import { startXvfb } from './xvfb';
+import { launchChromium, systemBrowser } from './chromium.ts';
+import { startXvfb } from './xvfb.ts';
 
 // The three engines a page is tried in, each as the system has it and driven the one way it can
 // be: Chromium by Playwright, Firefox ESR over WebDriver BiDi (Puppeteer), WebKitGTK's MiniBrowser

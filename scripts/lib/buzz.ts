@@ -1,5 +1,5 @@
 import { Buffer } from 'node:buffer';
-import { seededRandom } from './random';
+import { seededRandom } from './random.ts';
 
 export const SAMPLE_RATE = 44100;
 export const BITRATE_KBPS = 96;

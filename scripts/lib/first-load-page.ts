@@ -1,8 +1,8 @@
-import { ROOT_ID } from '../../src/webStartup/pageNames';
-import { WEB_PICTURE } from '../../src/webStartup/webPicture';
-import { firstFrame } from './first-frame';
-import { compacted } from './markup';
-import { pagePolicy, type Policy } from './security-policy';
+import { ROOT_ID } from '../../src/webStartup/pageNames.ts';
+import { WEB_PICTURE } from '../../src/webStartup/webPicture.ts';
+import { firstFrame } from './first-frame.ts';
+import { compacted } from './markup.ts';
+import { pagePolicy, type Policy } from './security-policy.ts';
 
 // What `npm run build:web` does to the exported page for its first load. The page draws the
 // screen's first frame itself, over #root, and right after it comes the first part of the app's
