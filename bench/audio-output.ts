@@ -245,7 +245,7 @@ async function startPulse(dir: string): Promise<string> {
 function buildRecorder(): string {
   const binary = path.join(REPO, 'artifacts/bench/monitor');
   mkdirSync(path.dirname(binary), { recursive: true });
-  execFileSync('gcc', ['-O2', '-o', binary, path.join(__dirname, 'audio-output/monitor.c'), '-lpulse', '-lm']);
+  execFileSync('gcc', ['-O2', '-o', binary, path.join(import.meta.dirname, 'audio-output/monitor.c'), '-lpulse', '-lm']);
   return binary;
 }
 

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { get } from 'node:http';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 
 import type { Browser } from 'playwright-core';
@@ -45,7 +46,7 @@ let url = '';
 beforeAll(async () => {
   const port = await freePort();
   url = `http://localhost:${port}`;
-  const cli = require.resolve('expo/bin/cli', { paths: [REPO] });
+  const cli = createRequire(import.meta.url).resolve('expo/bin/cli', { paths: [REPO] });
   // As from a shell: Expo's CLI refuses to start a browser launcher where it finds Jest.
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   for (const jest of ['JEST_WORKER_ID', 'NODE_ENV']) {
