@@ -15,17 +15,17 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs
 import os from 'node:os';
 import path from 'node:path';
 
-import { instrumentPage } from '../e2e/support/app';
-import { REPO, VARIANTS, buildWeb } from '../e2e/support/exports';
-import { serveStatic, type StaticServer } from '../e2e/support/serve';
+import { instrumentPage } from '../e2e/support/app.ts';
+import { REPO, VARIANTS, buildWeb } from '../e2e/support/exports.ts';
+import { serveStatic, type StaticServer } from '../e2e/support/serve.ts';
 
-import { throttledSite } from './audio-output/throttled';
-import { VIEWPORT, WINDOW, launchFirefox, launchHeadfulChromium, startXvfb, type Xvfb } from './headful';
-import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit';
-import { median, ms, namedBrowsers, percentile, reportBudgets, sleep, stats, type Row } from './common';
-import { PHONE, throttle } from './readiness';
-import { SLEEP_AFTER_MS } from '../src/services/sound/output.web';
-import { FRAME_SHOWN } from '../src/webStartup/pageNames';
+import { throttledSite } from './audio-output/throttled.ts';
+import { VIEWPORT, WINDOW, launchFirefox, launchHeadfulChromium, startXvfb, type Xvfb } from './headful.ts';
+import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit.ts';
+import { median, ms, namedBrowsers, percentile, reportBudgets, sleep, stats, type Row } from './common.ts';
+import { PHONE, throttle } from './readiness.ts';
+import { SLEEP_AFTER_MS } from '../src/services/sound/output.web.ts';
+import { FRAME_SHOWN } from '../src/webStartup/pageNames.ts';
 
 const RATE = 48_000;
 /** How long a loaded page is left alone before its first press. */
@@ -245,7 +245,7 @@ async function startPulse(dir: string): Promise<string> {
 function buildRecorder(): string {
   const binary = path.join(REPO, 'artifacts/bench/monitor');
   mkdirSync(path.dirname(binary), { recursive: true });
-  execFileSync('gcc', ['-O2', '-o', binary, path.join(__dirname, 'audio-output/monitor.c'), '-lpulse', '-lm']);
+  execFileSync('gcc', ['-O2', '-o', binary, path.join(import.meta.dirname, 'audio-output/monitor.c'), '-lpulse', '-lm']);
   return binary;
 }
 

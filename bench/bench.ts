@@ -11,21 +11,21 @@ import {
   stopButton,
   testAds,
   type PageRecord,
-} from '../e2e/support/app';
-import { launchChromium } from '../e2e/support/chromium';
-import { REPO, VARIANTS, buildWeb, exportWeb } from '../e2e/support/exports';
-import { defineScreenCheck } from '../e2e/support/screen';
-import { serveStatic } from '../e2e/support/serve';
+} from '../e2e/support/app.ts';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { REPO, VARIANTS, buildWeb, exportWeb } from '../e2e/support/exports.ts';
+import { defineScreenCheck } from '../e2e/support/screen.ts';
+import { serveStatic } from '../e2e/support/serve.ts';
 
-import { BROWSERS, measureAudioOutput, measuring, outputNotes, outputRows } from './audio-output';
-import { inTurns, ms, percentile, reportBudgets, stats, type Page_, type Row } from './common';
-import { DEPLOY_VARIANT, frameWithoutScript, lighthouseRows, measureLighthouse } from './lighthouse';
-import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile';
-import { FRAME_HEADING, frameRows, measureFrameDrawing } from './frame-drawing';
-import { IDLE_HEADING, idleRows, measureIdle } from './idle';
-import { measureReadiness, phoneWaterfall, readinessRows } from './readiness';
-import { RESPONSIVENESS_NOTE, measureResponsiveness, responsivenessRows } from './responsiveness';
-import { FRAME_ID } from '../src/webStartup/pageNames';
+import { BROWSERS, measureAudioOutput, measuring, outputNotes, outputRows } from './audio-output.ts';
+import { inTurns, ms, percentile, reportBudgets, stats, type Page_, type Row } from './common.ts';
+import { DEPLOY_VARIANT, frameWithoutScript, lighthouseRows, measureLighthouse } from './lighthouse.ts';
+import { MOBILE, measureMobileLoad, type MobileLoad } from './mobile.ts';
+import { FRAME_HEADING, frameRows, measureFrameDrawing } from './frame-drawing.ts';
+import { IDLE_HEADING, idleRows, measureIdle } from './idle.ts';
+import { measureReadiness, phoneWaterfall, readinessRows } from './readiness.ts';
+import { RESPONSIVENESS_NOTE, measureResponsiveness, responsivenessRows } from './responsiveness.ts';
+import { FRAME_ID } from '../src/webStartup/pageNames.ts';
 
 const WINDOW = { width: 390, height: 844 };
 // One load's figures vary by tens of milliseconds from the next: it takes many runs for the

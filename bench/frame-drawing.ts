@@ -17,15 +17,15 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { REPO, buildWeb } from '../e2e/support/exports';
-import { compareWithToolkit, type HaloComparison } from '../e2e/support/halo';
-import { serveStatic, type StaticServer } from '../e2e/support/serve';
-import { largestDifference, type Box } from '../e2e/support/app';
-import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
-import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit';
-import { ms, namedBrowsers, reportBudgets, sleep, stats, type Row } from './common';
-import { VIEWPORT, WINDOW, launchFirefox, launchHeadfulChromium, startXvfb, type Xvfb } from './headful';
-import { DEPLOY_VARIANT } from './lighthouse';
+import { REPO, buildWeb } from '../e2e/support/exports.ts';
+import { compareWithToolkit, type HaloComparison } from '../e2e/support/halo.ts';
+import { serveStatic, type StaticServer } from '../e2e/support/serve.ts';
+import { largestDifference, type Box } from '../e2e/support/app.ts';
+import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames.ts';
+import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit.ts';
+import { ms, namedBrowsers, reportBudgets, sleep, stats, type Row } from './common.ts';
+import { VIEWPORT, WINDOW, launchFirefox, launchHeadfulChromium, startXvfb, type Xvfb } from './headful.ts';
+import { DEPLOY_VARIANT } from './lighthouse.ts';
 
 // WebKitGTK rasterises with Skia on the GPU where it finds OpenGL, and under Xvfb the only OpenGL
 // is Mesa's llvmpipe: a GPU emulated on the processor, each pixel of a gradient or a blur a shader

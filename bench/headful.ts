@@ -1,6 +1,6 @@
 import { launch, type Browser } from 'puppeteer-core';
 
-import { launchChromium, systemBrowser } from '../e2e/support/chromium';
+import { launchChromium, systemBrowser } from '../e2e/support/chromium.ts';
 
 // The browsers as the bench runs them with a window: under an X server of its own, each at one
 // window size around one viewport.
@@ -9,7 +9,7 @@ export const VIEWPORT = { width: 390, height: 844 };
 /** The browser's window, around that viewport (WebKitGTK's page takes all the window leaves it). */
 export const WINDOW = { width: 420, height: 900 };
 
-export { startXvfb, type Xvfb } from '../e2e/support/xvfb';
+export { startXvfb, type Xvfb } from '../e2e/support/xvfb.ts';
 
 /** Chromium with a window, on the display of `env`. */
 export function launchHeadfulChromium(env: NodeJS.ProcessEnv) {

@@ -9,13 +9,13 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/support/chromium';
-import { REPO, buildWeb } from '../e2e/support/exports';
-import { serveStatic } from '../e2e/support/serve';
-import { SLEEP_AFTER_MS } from '../src/services/sound/output.web';
-import { FRAME_ID } from '../src/webStartup/pageNames';
-import { reportBudgets, sleep, stats, type Row } from './common';
-import { DEPLOY_VARIANT } from './lighthouse';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { REPO, buildWeb } from '../e2e/support/exports.ts';
+import { serveStatic } from '../e2e/support/serve.ts';
+import { SLEEP_AFTER_MS } from '../src/services/sound/output.web.ts';
+import { FRAME_ID } from '../src/webStartup/pageNames.ts';
+import { reportBudgets, sleep, stats, type Row } from './common.ts';
+import { DEPLOY_VARIANT } from './lighthouse.ts';
 
 const ALONE_MS = 20_000;
 const RUNS = 3;

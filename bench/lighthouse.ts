@@ -11,12 +11,12 @@ import path from 'node:path';
 
 import type { Result } from 'lighthouse';
 
-import { chromiumPath } from '../e2e/support/chromium';
-import { REPO, VARIANTS, buildWeb, exportWeb } from '../e2e/support/exports';
-import { AS_DEPLOYED, serveStatic } from '../e2e/support/serve';
+import { chromiumPath } from '../e2e/support/chromium.ts';
+import { REPO, VARIANTS, buildWeb, exportWeb } from '../e2e/support/exports.ts';
+import { AS_DEPLOYED, serveStatic } from '../e2e/support/serve.ts';
 
-import { ms, reportBudgets, stats, type Row } from './common';
-import { FRAME_SHOWN } from '../src/webStartup/pageNames';
+import { ms, reportBudgets, stats, type Row } from './common.ts';
+import { FRAME_SHOWN } from '../src/webStartup/pageNames.ts';
 
 /**
  * Best practices' audits of the page's trust: its policy against cross-site scripting, HSTS, its

@@ -10,13 +10,13 @@
 // page's own reports what happens on the console, and the taps come through the DevTools protocol.
 import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/support/chromium';
-import { buildWeb } from '../e2e/support/exports';
-import { AS_DEPLOYED, serveStatic } from '../e2e/support/serve';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { buildWeb } from '../e2e/support/exports.ts';
+import { AS_DEPLOYED, serveStatic } from '../e2e/support/serve.ts';
 
-import { ms, reportBudgets, sleep, stats, type Row } from './common';
-import { DEPLOY_VARIANT, LIGHTHOUSE_BUILDS } from './lighthouse';
-import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
+import { ms, reportBudgets, sleep, stats, type Row } from './common.ts';
+import { DEPLOY_VARIANT, LIGHTHOUSE_BUILDS } from './lighthouse.ts';
+import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames.ts';
 
 /** Lighthouse's mobile profile with its DevTools throttling ("Slow 4G"). */
 export const PHONE = {

@@ -17,14 +17,14 @@
 // visit, and printed without budgets.
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/support/chromium';
-import { buildWeb } from '../e2e/support/exports';
-import { AS_DEPLOYED, serveStatic } from '../e2e/support/serve';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { buildWeb } from '../e2e/support/exports.ts';
+import { AS_DEPLOYED, serveStatic } from '../e2e/support/serve.ts';
 
-import { ms, percentile, reportBudgets, sleep, stats, type Row, type Stats } from './common';
-import { DEPLOY_VARIANT, LIGHTHOUSE_BUILDS } from './lighthouse';
-import { FINGER, openLoad, playCentre, tap, type Load } from './readiness';
-import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
+import { ms, percentile, reportBudgets, sleep, stats, type Row, type Stats } from './common.ts';
+import { DEPLOY_VARIANT, LIGHTHOUSE_BUILDS } from './lighthouse.ts';
+import { FINGER, openLoad, playCentre, tap, type Load } from './readiness.ts';
+import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames.ts';
 
 const RUNS = 5;
 const LOAD_TAP_EVERY_MS = 250;

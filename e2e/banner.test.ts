@@ -1,5 +1,5 @@
-import { PHONE_WINDOWS, bottom, box, caption, screenshot, stage, testAds } from './support/app';
-import { appHarness } from './support/harness';
+import { PHONE_WINDOWS, bottom, box, caption, screenshot, stage, testAds } from './support/app.ts';
+import { appHarness } from './support/harness.ts';
 
 const apps = appHarness(['standard']);
 

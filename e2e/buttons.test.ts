@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { PHONE_WINDOWS, box, centreOf, largestDifference, playButton, readRecord, settle, stopButton } from './support/app';
-import { RAISED_BUTTON } from '../src/components/raisedButtonStyle';
-import { appHarness } from './support/harness';
+import { PHONE_WINDOWS, box, centreOf, largestDifference, playButton, readRecord, settle, stopButton } from './support/app.ts';
+import { RAISED_BUTTON } from '../src/components/raisedButtonStyle.ts';
+import { appHarness } from './support/harness.ts';
 
 // The build whose ads fail: no interstitial comes between these presses and the sound.
 const apps = appHarness(['adsFail']);

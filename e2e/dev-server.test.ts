@@ -1,12 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { get } from 'node:http';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 
 import type { Browser } from 'playwright-core';
 
-import { openApp, playButton, readRecord, settle, stopButton } from './support/app';
-import { launchChromium } from './support/chromium';
-import { REPO } from './support/exports';
+import { openApp, playButton, readRecord, settle, stopButton } from './support/app.ts';
+import { launchChromium } from './support/chromium.ts';
+import { REPO } from './support/exports.ts';
 
 // `npm run web`, the README's first command: the development server, whose page has no frame of
 // its own and loads the later part of the script through the server's hot reloading.
@@ -45,7 +46,7 @@ let url = '';
 beforeAll(async () => {
   const port = await freePort();
   url = `http://localhost:${port}`;
-  const cli = require.resolve('expo/bin/cli', { paths: [REPO] });
+  const cli = createRequire(import.meta.url).resolve('expo/bin/cli', { paths: [REPO] });
   // As from a shell: Expo's CLI refuses to start a browser launcher where it finds Jest.
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   for (const jest of ['JEST_WORKER_ID', 'NODE_ENV']) {

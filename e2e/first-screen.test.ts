@@ -10,8 +10,8 @@ import {
   stage,
   stopButton,
   testAds,
-} from './support/app';
-import { appHarness } from './support/harness';
+} from './support/app.ts';
+import { appHarness } from './support/harness.ts';
 
 // The slow build's ads are still loading: this is the screen as it first appears.
 const apps = appHarness(['slowAds']);

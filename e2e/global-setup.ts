@@ -1,4 +1,4 @@
-import { VARIANTS, exportVariant, type Variant } from './support/exports';
+import { VARIANTS, exportVariant, type Variant } from './support/exports.ts';
 
 // One production export of each ad behaviour per run, made side by side.
 export default async function globalSetup(): Promise<void> {

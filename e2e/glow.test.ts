@@ -1,8 +1,8 @@
 import { PNG } from 'pngjs';
 
-import { box, caption, centreY, playButton, screenshot, stage, stopButton, testAds, type Box } from './support/app';
-import { compareWithToolkit } from './support/halo';
-import { appHarness } from './support/harness';
+import { box, caption, centreY, playButton, screenshot, stage, stopButton, testAds, type Box } from './support/app.ts';
+import { compareWithToolkit } from './support/halo.ts';
+import { appHarness } from './support/harness.ts';
 
 const apps = appHarness(['slowAds', 'standard']);
 

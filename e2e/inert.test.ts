@@ -7,8 +7,8 @@ import {
   readRecord,
   settle,
   testAds,
-} from './support/app';
-import { appHarness } from './support/harness';
+} from './support/app.ts';
+import { appHarness } from './support/harness.ts';
 
 const apps = appHarness(['standard']);
 

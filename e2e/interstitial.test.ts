@@ -10,9 +10,9 @@ import {
   settle,
   stopButton,
   testAds,
-} from './support/app';
-import { SLOW_AD_DELAY_MS } from './support/exports';
-import { appHarness } from './support/harness';
+} from './support/app.ts';
+import { SLOW_AD_DELAY_MS } from './support/exports.ts';
+import { appHarness } from './support/harness.ts';
 
 const apps = appHarness(['standard', 'adsFail', 'slowAds']);
 

@@ -8,8 +8,8 @@ import {
   settle,
   stage,
   testAds,
-} from './support/app';
-import { appHarness } from './support/harness';
+} from './support/app.ts';
+import { appHarness } from './support/harness.ts';
 
 const apps = appHarness(['adsOff']);
 

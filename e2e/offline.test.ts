@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
-import webSound from '../assets/web-sound.json';
+import webSound from '../assets/web-sound.json' with { type: 'json' };
 
 import {
   openApp,
@@ -15,12 +15,12 @@ import {
   sounds,
   type OpenOptions,
   type OpenedApp,
-} from './support/app';
-import { chromiumOptions, launchChromium } from './support/chromium';
-import { BUILDS, REPO, buildDir, buildWeb } from './support/exports';
-import { defineScreenCheck, screenIsWhole } from './support/screen';
-import { serveStatic, type StaticServer } from './support/serve';
-import { FRAME_ID } from '../src/webStartup/pageNames';
+} from './support/app.ts';
+import { chromiumOptions, launchChromium } from './support/chromium.ts';
+import { BUILDS, REPO, buildDir, buildWeb } from './support/exports.ts';
+import { defineScreenCheck, screenIsWhole } from './support/screen.ts';
+import { serveStatic, type StaticServer } from './support/serve.ts';
+import { FRAME_ID } from '../src/webStartup/pageNames.ts';
 
 const WINDOW = { width: 390, height: 844 };
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { centreOf, closeButton, playButton, readRecord, settle, stopButton } from './support/app';
-import { appHarness } from './support/harness';
-import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
+import { centreOf, closeButton, playButton, readRecord, settle, stopButton } from './support/app.ts';
+import { appHarness } from './support/harness.ts';
+import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames.ts';
 
 // The standard build: its interstitial loads a second after the first part of the script runs.
 const apps = appHarness(['standard']);

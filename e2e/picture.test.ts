@@ -1,7 +1,7 @@
-import webPictures from '../assets/web-pictures.json';
-import { playButton } from './support/app';
-import { appHarness } from './support/harness';
-import { defineScreenCheck, type ScreenParts } from './support/screen';
+import webPictures from '../assets/web-pictures.json' with { type: 'json' };
+import { playButton } from './support/app.ts';
+import { appHarness } from './support/harness.ts';
+import { defineScreenCheck, type ScreenParts } from './support/screen.ts';
 
 const apps = appHarness(['slowAds']);
 

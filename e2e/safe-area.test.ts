@@ -19,9 +19,9 @@ import {
   testAds,
   type Box,
   type WindowSize,
-} from './support/app';
-import { appHarness } from './support/harness';
-import { RED_GLOW_CHANNELS } from '../src/HomePageLayout';
+} from './support/app.ts';
+import { appHarness } from './support/harness.ts';
+import { RED_GLOW_CHANNELS } from '../src/HomePageLayout.ts';
 
 const apps = appHarness(['standard'], {
   args: ['--enable-gpu-rasterization', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'],

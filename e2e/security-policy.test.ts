@@ -1,8 +1,8 @@
-import { ENGINES, openEngine, type Engine, type EnginePage } from './support/engines';
-import { buildDir } from './support/exports';
-import { servePolicySite, type PolicySite } from './support/policySite';
-import { RAISED_BUTTON } from '../src/components/raisedButtonStyle';
-import { FRAME_ID } from '../src/webStartup/pageNames';
+import { ENGINES, openEngine, type Engine, type EnginePage } from './support/engines.ts';
+import { buildDir } from './support/exports.ts';
+import { servePolicySite, type PolicySite } from './support/policySite.ts';
+import { RAISED_BUTTON } from '../src/components/raisedButtonStyle.ts';
+import { FRAME_ID } from '../src/webStartup/pageNames.ts';
 
 // The deploy build under the policy it ships with, in each engine: the page's <meta> and the
 // host's headers from `_headers`, and here a copy of the page's policy that reports each violation. The app must run

@@ -3,12 +3,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import WEB_SOUND from '../assets/web-sound.json';
-import { UNSURE_END_S } from '../src/services/sound/partDecoder.web';
+import WEB_SOUND from '../assets/web-sound.json' with { type: 'json' };
+import { UNSURE_END_S } from '../src/services/sound/partDecoder.web.ts';
 
-import { PHONE_WINDOWS, playButton, readRecord, sounds } from './support/app';
-import { buildDir } from './support/exports';
-import { appHarness } from './support/harness';
+import { PHONE_WINDOWS, playButton, readRecord, sounds } from './support/app.ts';
+import { buildDir } from './support/exports.ts';
+import { appHarness } from './support/harness.ts';
 
 // The build whose ads fail: no interstitial comes between the press and the sound.
 const apps = appHarness(['adsFail']);

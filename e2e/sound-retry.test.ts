@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 
-import { PHONE_WINDOWS, playButton, readRecord, screenshot, settle, sounds, stopButton } from './support/app';
-import { appHarness } from './support/harness';
+import { PHONE_WINDOWS, playButton, readRecord, screenshot, settle, sounds, stopButton } from './support/app.ts';
+import { appHarness } from './support/harness.ts';
 
 // The build whose ads fail: no interstitial comes between these presses and the sound.
 const apps = appHarness(['adsFail']);

@@ -9,8 +9,8 @@ import {
   settle,
   sounds,
   stopButton,
-} from './support/app';
-import { appHarness } from './support/harness';
+} from './support/app.ts';
+import { appHarness } from './support/harness.ts';
 
 // The build whose ads fail: no interstitial comes between these presses and the sound.
 // Playwright turns the back/forward cache off, which a visitor's browser has on.

@@ -1,9 +1,9 @@
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
-import { BARRED_WINDOWS, PHONE_WINDOWS, bottom, box, caption, centreY, largestDifference, safeFrame, screenshot, settle } from './support/app';
-import { appHarness } from './support/harness';
-import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames';
+import { BARRED_WINDOWS, PHONE_WINDOWS, bottom, box, caption, centreY, largestDifference, safeFrame, screenshot, settle } from './support/app.ts';
+import { appHarness } from './support/harness.ts';
+import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames.ts';
 
 // The slow build's ads are still loading: the app's first frame has no banner, as the page's has
 // none. Software raster draws the same page the same way every time, to the pixel.

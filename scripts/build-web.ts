@@ -2,17 +2,19 @@
 // page, then its service worker. The export goes to dist/, or to the folder given with --output-dir.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 
-import { PUBLISHER_SETTING, appAdsTxt } from './lib/app-ads';
-import { writeHeaders } from './lib/host-headers';
-import { CONTACT_SETTING, PRIVACY_PAGE, privacyPage } from './lib/privacy-page';
-import { addServiceWorker } from './lib/service-worker';
-import { appPagePolicy, compiledAsItLoads, firstLoadPage } from './lib/first-load-page';
-import { withPolicyMeta } from './lib/security-policy';
-import { SERVICE_WORKER } from '../src/webStartup/pageNames';
+import { PUBLISHER_SETTING, appAdsTxt } from './lib/app-ads.ts';
+import { writeHeaders } from './lib/host-headers.ts';
+import { CONTACT_SETTING, PRIVACY_PAGE, privacyPage } from './lib/privacy-page.ts';
+import { addServiceWorker } from './lib/service-worker.ts';
+import { appPagePolicy, compiledAsItLoads, firstLoadPage } from './lib/first-load-page.ts';
+import { withPolicyMeta } from './lib/security-policy.ts';
+import { SERVICE_WORKER } from '../src/webStartup/pageNames.ts';
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(import.meta.dirname, '..');
+const require = createRequire(import.meta.url);
 
 async function main() {
   // A malformed setting fails the build before the export, not after it, and says no more than

@@ -15,20 +15,22 @@
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import plist from '@expo/plist';
+import expoPlist from '@expo/plist';
 import { getConfig, type ExpoConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { resolveEntryPoint } from 'expo/config/paths';
 
-import * as checks from './native-checks';
+import * as checks from './native-checks.ts';
 
 type ResourceXML = AndroidConfig.Resources.ResourceXML;
 type Natives = Map<string, { android?: string }>;
 type Config = { exp: ExpoConfig; androidAppId: string; iosAppId: string; trackingDescription?: string };
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(import.meta.dirname, '..');
+const require = createRequire(import.meta.url);
 // The template of the installed SDK, never the registry's newest, which may be another SDK's.
 const TEMPLATE = require.resolve('expo/template.tgz', { paths: [ROOT] });
 const ALT_IDS = {
@@ -245,7 +247,9 @@ async function checkAndroid(dir: string, config: Config, natives: Natives) {
   return merged;
 }
 
-const readPlist = (file: string): Record<string, unknown> => plist.parse(read(file));
+// @expo/plist is CommonJS compiled from an ES module: Node's import gives its module.exports, and
+// the functions are under that module's own default.
+const readPlist = (file: string): Record<string, unknown> => expoPlist.default.parse(read(file));
 
 function checkIos(dir: string, config: Config) {
   const appDir = iosAppDir(dir);

@@ -12,13 +12,13 @@ import {
   onsetMs,
   peakDbfs,
   synthesiseBuzz,
-} from './lib/buzz';
-import { makeIconFont, mappedCodePoints } from './lib/icon-font';
-import { encodePng, encodeWebCopy, makePictures, opaqueBounds, type Image, type WebFormat } from './lib/pictures';
-import { ICON_FONT } from '../src/webStartup/pageNames';
-import { pictureCandidates } from '../src/webStartup/pictureCandidates';
+} from './lib/buzz.ts';
+import { makeIconFont, mappedCodePoints } from './lib/icon-font.ts';
+import { encodePng, encodeWebCopy, makePictures, opaqueBounds, type Image, type WebFormat } from './lib/pictures.ts';
+import { ICON_FONT } from '../src/webStartup/pageNames.ts';
+import { pictureCandidates } from '../src/webStartup/pictureCandidates.ts';
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(import.meta.dirname, '..');
 const PICTURE_LIMIT_BYTES = 400 * 1024;
 
 const problems: string[] = [];
@@ -143,7 +143,7 @@ async function writeWebSound(mp3: Buffer) {
 
 async function writeBuzz() {
   const pcm = synthesiseBuzz();
-  const mp3 = await encodeMp3(pcm);
+  const mp3 = encodeMp3(pcm);
   const path = 'assets/trimmer-23912.mp3';
   const bytes = await save(path, mp3);
   const seconds = pcm.length / SAMPLE_RATE;
@@ -185,7 +185,7 @@ async function writeIconFont() {
   console.log(`${mapPath}  ${JSON.stringify(glyphMap)}`);
   await inlineIconFont(font);
   const wanted = Object.values(glyphMap).sort((a, b) => a - b);
-  const mapped = await mappedCodePoints(font);
+  const mapped = mappedCodePoints(font);
   expect(JSON.stringify(mapped) === JSON.stringify(wanted), `icon font maps ${mapped}, expected ${wanted}`);
 }
 

@@ -12,7 +12,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 import * as semver from 'semver';
 
-import GOOGLE_SKADNETWORK_IDS from '../skadnetwork-ids.json';
+import GOOGLE_SKADNETWORK_IDS from '../skadnetwork-ids.json' with { type: 'json' };
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type ResourceXML = AndroidConfig.Resources.ResourceXML;

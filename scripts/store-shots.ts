@@ -11,13 +11,13 @@ import { join, resolve, sep } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page, Route } from 'playwright-core';
 
-import { emulateInsets, type Insets } from '../e2e/support/app';
-import { launchChromium } from '../e2e/support/chromium';
-import { SHARES } from '../src/HomePageLayout';
-import { BANNER_HEIGHT, BANNER_WIDTH } from '../src/services/ads/types';
-import { FRAME_ID } from '../src/webStartup/pageNames';
+import { emulateInsets, type Insets } from '../e2e/support/app.ts';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { SHARES } from '../src/HomePageLayout.ts';
+import { BANNER_HEIGHT, BANNER_WIDTH } from '../src/services/ads/types.ts';
+import { FRAME_ID } from '../src/webStartup/pageNames.ts';
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(import.meta.dirname, '..');
 
 /**
  * A screenshot's size in pixels, the device pixels per CSS pixel of the screen it shows, and the
@@ -235,11 +235,11 @@ async function main() {
     // The simulated banner, at once: its place is the loaded banner's. No press is made, so no
     // interstitial ever shows.
     const env = { ...process.env, EXPO_PUBLIC_WEB_ADS: 'test', EXPO_PUBLIC_WEB_AD_DELAY_MS: '0' };
-    const built = spawnSync(
-      process.execPath,
-      ['-r', join(ROOT, 'e2e/support/typescript.js'), join(ROOT, 'scripts/build-web.ts'), '--output-dir', build],
-      { cwd: ROOT, stdio: 'inherit', env },
-    );
+    const built = spawnSync(process.execPath, [join(ROOT, 'scripts/build-web.ts'), '--output-dir', build], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env,
+    });
     if (built.status !== 0) {
       throw new Error(`npm run build:web failed (exit ${built.status}).`);
     }

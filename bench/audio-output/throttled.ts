@@ -5,7 +5,7 @@
 import { createServer, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { StaticServer } from '../../e2e/support/serve';
+import type { StaticServer } from '../../e2e/support/serve.ts';
 
 /** The most a body is sent in one piece: the pieces come at the rate, not in bursts. */
 const PIECE_BYTES = 1460;

@@ -9,8 +9,8 @@ import path from 'node:path';
 
 import { Origin } from 'selenium-webdriver';
 
-import { webKitDriver } from '../../e2e/support/engines';
-import { serveStatic, type StaticServer } from '../../e2e/support/serve';
+import { webKitDriver } from '../../e2e/support/engines.ts';
+import { serveStatic, type StaticServer } from '../../e2e/support/serve.ts';
 
 export type WebKitSite = Pick<StaticServer, 'url' | 'idle' | 'close'> & {
   /** What the next pages run first, before any script of their own. */

@@ -5,8 +5,8 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { PNG } from 'pngjs';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { REPO } from './exports';
-import { FRAME_ID } from '../../src/webStartup/pageNames';
+import { REPO } from './exports.ts';
+import { FRAME_ID } from '../../src/webStartup/pageNames.ts';
 
 export const SCREENSHOTS = path.join(REPO, 'artifacts/e2e');
 

@@ -1,13 +1,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
 import { launch } from 'puppeteer-core';
 import { Builder, type WebDriver } from 'selenium-webdriver';
-import { DriverService } from 'selenium-webdriver/remote';
+import type * as remote from 'selenium-webdriver/remote' with { 'resolution-mode': 'require' };
 
-import { launchChromium, systemBrowser } from './chromium';
-import { startXvfb } from './xvfb';
+import { launchChromium, systemBrowser } from './chromium.ts';
+import { startXvfb } from './xvfb.ts';
+
+// selenium-webdriver/remote is a folder's index.js, of a package with no "exports": an import by
+// Node takes no folder, so it is required, as its types describe it.
+const { DriverService }: typeof remote = createRequire(import.meta.url)('selenium-webdriver/remote');
 
 // The three engines a page is tried in, each as the system has it and driven the one way it can
 // be: Chromium by Playwright, Firefox ESR over WebDriver BiDi (Puppeteer), WebKitGTK's MiniBrowser

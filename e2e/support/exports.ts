@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
-export const REPO = path.resolve(__dirname, '../..');
+export const REPO = path.resolve(import.meta.dirname, '../..');
 export const BUILDS = path.join(REPO, 'artifacts/e2e/builds');
 
 /** The interstitial and banner of the slow build load this long after the start. */
@@ -46,14 +47,13 @@ async function runNode(args: string[], cwd: string, env: Record<string, string>)
 /** `npm run build:web` into `outDir`: the app's production web export and its service worker. */
 export function buildWeb(outDir: string, env: Record<string, string> = {}): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
-  const script = ['-r', path.join(REPO, 'e2e/support/typescript.js'), path.join(REPO, 'scripts/build-web.ts')];
-  return runNode([...script, '--output-dir', outDir], REPO, env);
+  return runNode([path.join(REPO, 'scripts/build-web.ts'), '--output-dir', outDir], REPO, env);
 }
 
 /** A plain `expo export --platform web` of the project in `projectDir`. */
 export function exportWeb(projectDir: string, outDir: string): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
-  const cli = require.resolve('expo/bin/cli', { paths: [REPO] });
+  const cli = createRequire(import.meta.url).resolve('expo/bin/cli', { paths: [REPO] });
   return runNode([cli, 'export', '--platform', 'web', '--output-dir', outDir], projectDir, {});
 }
 

@@ -1,7 +1,7 @@
 import type { PNG } from 'pngjs';
 
-import type { Box } from './app';
-import { DIMMING, GLOW_SPREAD, HALO_SIGMA, RED_GLOW_CHANNELS, SHARES, glowRadius, normalTail } from '../../src/HomePageLayout';
+import type { Box } from './app.ts';
+import { DIMMING, GLOW_SPREAD, HALO_SIGMA, RED_GLOW_CHANNELS, SHARES, glowRadius, normalTail } from '../../src/HomePageLayout.ts';
 
 // The halo as the phones' toolkit draws it, worked out on its own, to hold the web's gradients
 // against: the spread box (the glow box grown by GLOW_SPREAD on every side, its corners' radius

@@ -1,9 +1,9 @@
 import type { Browser, LaunchOptions, Page } from 'playwright-core';
 
-import { openApp, type OpenOptions, type OpenedApp, type WindowSize } from './app';
-import { launchChromium } from './chromium';
-import { buildDir, type Variant } from './exports';
-import { serveStatic, type StaticServer } from './serve';
+import { openApp, type OpenOptions, type OpenedApp, type WindowSize } from './app.ts';
+import { launchChromium } from './chromium.ts';
+import { buildDir, type Variant } from './exports.ts';
+import { serveStatic, type StaticServer } from './serve.ts';
 
 /**
  * One browser and one server per build for a test file; a fresh browser context per test.

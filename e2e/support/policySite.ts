@@ -1,7 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import { serveStatic, type StaticServer } from './serve';
+import { serveStatic, type StaticServer } from './serve.ts';
 
 // A build served as a host serves it, with its `_headers`, and two things only a test needs: each
 // violation of its pages' policies is reported to a collector here (report-uri, which Chromium,

@@ -5,9 +5,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import os from 'node:os';
 import path from 'node:path';
 
-import { HEADERS_FILE, filesOf, headerRules, parseHeadersFile } from '../../scripts/lib/host-headers';
-import { policyOfPage } from '../../scripts/lib/security-policy';
-import { REPO } from './exports';
+import { HEADERS_FILE, filesOf, headerRules, parseHeadersFile } from '../../scripts/lib/host-headers.ts';
+import { policyOfPage } from '../../scripts/lib/security-policy.ts';
+import { REPO } from './exports.ts';
 
 /**
  * The headers a host sends with the files of `dir`: those of its `_headers`, where the build wrote

@@ -1,5 +1,6 @@
 import { Buffer } from 'node:buffer';
-import { seededRandom } from './random';
+import { Mp3Encoder } from '@breezystack/lamejs';
+import { seededRandom } from './random.ts';
 
 export const SAMPLE_RATE = 44100;
 export const BITRATE_KBPS = 96;
@@ -172,9 +173,7 @@ export function synthesiseBuzz(seed = 23912) {
   return pcm;
 }
 
-export async function encodeMp3(pcm: Int16Array) {
-  // The package's CommonJS build exports nothing: only its ES module has the encoder.
-  const { Mp3Encoder } = await import('@breezystack/lamejs');
+export function encodeMp3(pcm: Int16Array) {
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, BITRATE_KBPS);
   const chunks = [];
   for (let start = 0; start < pcm.length; start += FRAME_SAMPLES) {

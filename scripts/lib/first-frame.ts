@@ -1,10 +1,10 @@
-import glyphMap from '../../assets/fonts/trimmer-icons.json';
-import { BUTTON_ROW_MARGIN, DIMMING, GLOW_RADIUS, HALO_REACH, PICTURE_ASPECT, SHARES } from '../../src/HomePageLayout';
-import { haloStops, haloTiles } from '../../src/components/haloTiles';
-import { BUTTON_ICON_COLOUR, BUTTON_ICON_SIZE, BUTTON_PRESSED_SURFACE, RAISED_BUTTON_WEB } from '../../src/components/raisedButtonStyle';
-import { BANNER_WIDTH } from '../../src/services/ads/types';
-import { BUTTON_LABELS, FRAME_ID, FRAME_SHOWN, FRAME_STYLE_ID, ICON_FONT } from '../../src/webStartup/pageNames';
-import type { Candidates } from '../../src/webStartup/pictureCandidates';
+import glyphMap from '../../assets/fonts/trimmer-icons.json' with { type: 'json' };
+import { BUTTON_ROW_MARGIN, DIMMING, GLOW_RADIUS, HALO_REACH, PICTURE_ASPECT, SHARES } from '../../src/HomePageLayout.ts';
+import { haloStops, haloTiles } from '../../src/components/haloTiles.ts';
+import { BUTTON_ICON_COLOUR, BUTTON_ICON_SIZE, BUTTON_PRESSED_SURFACE, RAISED_BUTTON_WEB } from '../../src/components/raisedButtonStyle.ts';
+import { BANNER_WIDTH } from '../../src/services/ads/types.ts';
+import { BUTTON_LABELS, FRAME_ID, FRAME_SHOWN, FRAME_STYLE_ID, ICON_FONT } from '../../src/webStartup/pageNames.ts';
+import type { Candidates } from '../../src/webStartup/pictureCandidates.ts';
 
 // The screen's first frame as the page itself draws it, before the app's script has arrived:
 // static HTML and CSS that `npm run build:web` writes into the page (./first-load-page.ts). It is the screen's

@@ -1,8 +1,9 @@
-import { ROOT_ID } from '../../src/webStartup/pageNames';
-import { WEB_PICTURE } from '../../src/webStartup/webPicture';
-import { firstFrame } from './first-frame';
-import { compacted } from './markup';
-import { pagePolicy, type Policy } from './security-policy';
+import WEB_PICTURES from '../../assets/web-pictures.json' with { type: 'json' };
+import { ROOT_ID } from '../../src/webStartup/pageNames.ts';
+import { pictureCandidates } from '../../src/webStartup/pictureCandidates.ts';
+import { firstFrame } from './first-frame.ts';
+import { compacted } from './markup.ts';
+import { pagePolicy, type Policy } from './security-policy.ts';
 
 // What `npm run build:web` does to the exported page for its first load. The page draws the
 // screen's first frame itself, over #root, and right after it comes the first part of the app's
@@ -24,7 +25,9 @@ export function firstLoadPage(html: string, read: (path: string) => string): { p
   }
   // "</script" can only be in the script's strings and patterns, where "<\/script" means the same.
   const code = read(script[1]).replace(/<\/script/gi, '<\\/script');
-  const { style, markup } = firstFrame(WEB_PICTURE);
+  // The AVIF copies, the candidates of the screen's picture too (WEB_PICTURE, in
+  // src/webStartup/webPicture.ts, which Node does not load: it imports without the files' extensions).
+  const { style, markup } = firstFrame(pictureCandidates(WEB_PICTURES.avif));
   // The app's screen is drawn under the frame, and is out of reach until the frame steps aside.
   const page = compacted(html)
     .replace(script[0], '')

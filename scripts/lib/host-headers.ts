@@ -1,7 +1,7 @@
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { HEADER_ONLY, serializePolicy } from './security-policy';
+import { HEADER_ONLY, serializePolicy } from './security-policy.ts';
 
 // The headers a host sends with the web export, as `_headers`: the file in which Netlify and
 // Cloudflare Pages take them (a path, then its headers indented below it). A path ending in /* is

@@ -1,11 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 
 export const GLYPHS = ['play-skip-back', 'play'];
 
 const VENDOR = join(
-  dirname(require.resolve('@expo/vector-icons/package.json')),
+  dirname(fileURLToPath(import.meta.resolve('@expo/vector-icons/package.json'))),
   'build/vendor/react-native-vector-icons',
 );
 
@@ -29,8 +31,6 @@ export async function makeIconFont() {
 }
 
 // Reads back the code points a TrueType font maps, to check the subset kept ours.
-export async function mappedCodePoints(font: Buffer) {
-  // harfbuzzjs, which subset-font cuts with, is an ES module only.
-  const { Blob, Face } = await import('harfbuzzjs');
+export function mappedCodePoints(font: Buffer) {
   return [...new Face(new Blob(font)).collectUnicodes()].sort((a, b) => a - b);
 }

@@ -8,7 +8,7 @@ import {
   trimmerShapes,
   trimmerSilhouette,
   trimmerSvg,
-} from './trimmer-drawing';
+} from './trimmer-drawing.ts';
 
 const GLOW = '#F44336';
 const ICON_SIZE = 1024;

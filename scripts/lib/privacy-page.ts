@@ -1,6 +1,6 @@
-import { RED_GLOW } from '../../src/HomePageLayout';
-import { SYSTEM_FONTS } from './first-frame';
-import { pagePolicy, withPolicyMeta, type Policy } from './security-policy';
+import { RED_GLOW } from '../../src/HomePageLayout.ts';
+import { SYSTEM_FONTS } from './first-frame.ts';
+import { pagePolicy, withPolicyMeta, type Policy } from './security-policy.ts';
 
 // The privacy policy that both stores and AdMob's consent message link to, written into the web
 // export by `npm run build:web`. It is plain HTML in the screen's look and runs no script: the

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { MARKUP } from './markup';
+import { MARKUP } from './markup.ts';
 
 // The web export's security policy, computed from the pages as built: each inline script and style
 // is allowed by the hash of its text, and nothing else inline. The policy goes into each page as a

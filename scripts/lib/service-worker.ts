@@ -1,9 +1,9 @@
 import { dirname, join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
-import { HEADERS_FILE } from './host-headers';
-import { PRIVACY_PAGE } from './privacy-page';
-import { SERVICE_WORKER } from '../../src/webStartup/pageNames';
+import { HEADERS_FILE } from './host-headers.ts';
+import { PRIVACY_PAGE } from './privacy-page.ts';
+import { SERVICE_WORKER } from '../../src/webStartup/pageNames.ts';
 
 // Chromium checks at every load (in a profile, not in a private window) that the app is
 // installable, and for that fetches one icon of the manifest, the 192 px one (it wants at least

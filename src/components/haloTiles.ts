@@ -1,4 +1,6 @@
-import { GLOW_SPREAD, HALO_PROFILE, RED_GLOW, RED_GLOW_CHANNELS } from '../HomePageLayout';
+// With the file's extension: Node loads this module too, for the page's first frame
+// (scripts/lib/first-frame.ts).
+import { GLOW_SPREAD, HALO_PROFILE, RED_GLOW, RED_GLOW_CHANNELS } from '../HomePageLayout.ts';
 
 // The web's halo, drawn without a blur: a blur as wide as the halo's, over a box most of the
 // screen's height, is the costliest thing a page can ask a browser to paint (WebKit held the

@@ -1,6 +1,8 @@
 import type { ViewStyle } from 'react-native';
 
-import { normalTail } from '../HomePageLayout';
+// With the file's extension: Node loads this module too, for the page's first frame
+// (scripts/lib/first-frame.ts).
+import { normalTail } from '../HomePageLayout.ts';
 
 // Material's default raised button: light surface, coloured icon, stadium shape, a shadow,
 // and a pressed tint (a ripple of the same tint on Android). Plain values, which the web page's

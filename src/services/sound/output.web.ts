@@ -1,4 +1,5 @@
-import { warn } from '../absorb';
+// With the file's extension: Node loads this module too, for the benchmark (bench/idle.ts).
+import { warn } from '../absorb.ts';
 
 // The web player's audio output: on Web Audio where the browser plays it in a session that the
 // phone's silent switch leaves alone.

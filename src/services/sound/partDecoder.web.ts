@@ -1,5 +1,7 @@
-import { warn } from '../absorb';
-import { wholeFramesLength } from './mp3Frames';
+// With the files' extensions: Node loads this module too, for the browser tests
+// (e2e/sound-download.test.ts).
+import { warn } from '../absorb.ts';
+import { wholeFramesLength } from './mp3Frames.ts';
 
 /**
  * The end of a decoded start that may differ from the same stretch of the whole: the browser's

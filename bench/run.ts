@@ -1,5 +1,4 @@
-// `npm run bench`: Node runs no TypeScript of its own, so the benchmark is compiled on load
-// the same way the e2e tests and the scripts are. `npm run bench -- lighthouse` runs only its
+// `npm run bench`: every part of the benchmark in turn. `npm run bench -- lighthouse` runs only its
 // Lighthouse part (bench/lighthouse.ts), `npm run bench -- readiness` only its readiness part
 // (bench/readiness.ts), `npm run bench -- audio-output` only its timing at the audio output
 // (bench/audio-output.ts), and `npm run bench -- audio-output WebKitGTK` that timing in the
@@ -9,19 +8,21 @@
 // (bench/responsiveness.ts), `npm run bench -- frame-drawing [Browser]` how soon each engine draws
 // the page's first frame, and how its halo looks (bench/frame-drawing.ts), `npm run bench -- page`
 // the loads, presses and heap of bench/bench.ts itself; each builds what it loads by itself.
-require('../e2e/support/typescript');
-
+// Each part is imported only when it runs.
 const PARTS = {
-  page: './bench.ts',
-  lighthouse: './lighthouse.ts',
-  readiness: './readiness.ts',
-  'audio-output': './audio-output.ts',
-  idle: './idle.ts',
-  responsiveness: './responsiveness.ts',
-  'frame-drawing': './frame-drawing.ts',
+  page: async () => (await import('./bench.ts')).pagePart(),
+  lighthouse: async () => (await import('./lighthouse.ts')).main(),
+  readiness: async () => (await import('./readiness.ts')).main(),
+  'audio-output': async (args: string[]) => (await import('./audio-output.ts')).main(args),
+  idle: async () => (await import('./idle.ts')).main(),
+  responsiveness: async () => (await import('./responsiveness.ts')).main(),
+  'frame-drawing': async (args: string[]) => (await import('./frame-drawing.ts')).main(args),
 };
+type PartName = keyof typeof PARTS;
+const isPart = (name: string): name is PartName => Object.hasOwn(PARTS, name);
+
 const [part, ...args] = process.argv.slice(2);
-if (part !== undefined && !(part in PARTS)) {
+if (part !== undefined && !isPart(part)) {
   console.error(`Unknown part of the bench: ${part} (those that run alone: ${Object.keys(PARTS).join(', ')}).`);
   process.exit(2);
 }
@@ -30,10 +31,10 @@ if (args.length > 0 && part !== 'audio-output' && part !== 'frame-drawing') {
   process.exit(2);
 }
 
-const bench = require(part === undefined ? './bench.ts' : PARTS[part]);
-(part === 'page' ? bench.pagePart() : bench.main(args))
+const run = part === undefined ? async () => (await import('./bench.ts')).main() : PARTS[part];
+run(args)
   .then((code) => process.exit(code))
-  .catch((error) => {
+  .catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
