@@ -249,7 +249,9 @@ async function main() {
     try {
       for (const shot of SHOTS) {
         const viewport = { width: shot.width / shot.scale, height: shot.height / shot.scale };
-        const context = await browser.newContext({ viewport, deviceScaleFactor: shot.scale, serviceWorkers: 'block' });
+        // The placeholder style is this script's own, not the page's: the page's policy lets in
+        // only the styles it was built with, so the shots' browser does not apply it.
+        const context = await browser.newContext({ viewport, deviceScaleFactor: shot.scale, serviceWorkers: 'block', bypassCSP: true });
         const thrown: string[] = [];
         const missing: string[] = [];
         await context.route('**/*', fromFolder(build, missing));
