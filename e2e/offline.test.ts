@@ -313,6 +313,13 @@ describe('the web app', () => {
       const { page } = (await visit(live.root)).app;
       await controlled(page);
       live.show(dev);
+      // The export's worker answers this reload, then finds the stand-in in its place, which
+      // removes itself and the caches and only then reloads the page from the server. The test
+      // waits for that second page, the development server's, which alone has no script (the
+      // export's carries its start-up in itself; expo's loader drops the element of each script it
+      // has run, so those are never there to count): no worker and no cache are also read in the
+      // moment before the stand-in's reload, and a test that ended there closed its context while
+      // that reload committed, a close that Chromium can drop, so that it never returned.
       await page.reload();
       const left = await until(
         () =>
@@ -320,7 +327,7 @@ describe('the web app', () => {
             .evaluate(async () => ({
               workers: (await navigator.serviceWorker.getRegistrations()).length,
               caches: (await caches.keys()).length,
-              bundles: [...document.scripts].filter((script) => script.src.includes('/_expo/')).length,
+              scripts: document.scripts.length,
             }))
             // The stand-in worker reloads the page: a read that the reload cuts short reads again.
             .catch((error: unknown) => {
@@ -329,9 +336,11 @@ describe('the web app', () => {
               }
               throw error;
             }),
-        (state) => state?.workers === 0 && state.caches === 0 && state.bundles === 0,
+        (state) => state?.workers === 0 && state.caches === 0 && state.scripts === 0,
       );
-      expect(left).toEqual({ workers: 0, caches: 0, bundles: 0 });
+      expect(left).toEqual({ workers: 0, caches: 0, scripts: 0 });
+      // Its picture in before the folder it comes from goes.
+      await page.waitForLoadState('load');
     } finally {
       live.remove();
       rmSync(dev, { recursive: true, force: true });
