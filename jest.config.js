@@ -6,6 +6,10 @@ const shared = {
   // A hang-catcher, not a speed check: Jest's 5 s failed tests that only ran long on a busy
   // machine (the first test of a file also pays for loading its modules).
   testTimeout: 60_000,
+  // On a machine whose every core is busy, a worker can take longer than the 500 ms Jest gives it
+  // to end: all its tests have finished and nothing is left running, but handing back its few
+  // hundred MB of memory takes that long. "A worker process has failed to exit gracefully" then
+  // means only that; --detectOpenHandles finds nothing.
   clearMocks: true,
   restoreMocks: true,
 };
