@@ -1,11 +1,12 @@
-import { launch, type Browser } from 'puppeteer-core';
+import type { Browser } from 'puppeteer-core';
 
-import { launchChromium, systemBrowser } from '../e2e/support/chromium.ts';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { launchFirefox as launchEngineFirefox } from '../e2e/support/engines.ts';
 
 // The browsers as the bench runs them with a window: under an X server of its own, each at one
 // window size around one viewport.
 
-export const VIEWPORT = { width: 390, height: 844 };
+export { VIEWPORT } from '../e2e/support/engines.ts';
 /** The browser's window, around that viewport (WebKitGTK's page takes all the window leaves it). */
 export const WINDOW = { width: 420, height: 900 };
 
@@ -18,15 +19,5 @@ export function launchHeadfulChromium(env: NodeJS.ProcessEnv) {
 
 /** Firefox ESR over WebDriver BiDi, with a window, on the display of `env`. */
 export function launchFirefox(env: NodeJS.ProcessEnv): Promise<Browser> {
-  return launch({
-    browser: 'firefox',
-    executablePath: systemBrowser('firefox-esr', 'FIREFOX_PATH', process.env.FIREFOX_PATH),
-    protocol: 'webDriverBiDi',
-    headless: false,
-    env,
-    args: [`--width=${WINDOW.width}`, `--height=${WINDOW.height}`],
-    defaultViewport: { ...VIEWPORT, deviceScaleFactor: 1 },
-    // Firefox rounds its clocks to the millisecond, and jitters them, unless told otherwise.
-    extraPrefsFirefox: { 'privacy.reduceTimerPrecision': false },
-  });
+  return launchEngineFirefox({ env, window: WINDOW });
 }

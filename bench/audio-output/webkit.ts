@@ -7,9 +7,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 
-import { Origin } from 'selenium-webdriver';
-
-import { webKitDriver } from '../../e2e/support/engines.ts';
+import { openEngine } from '../../e2e/support/engines.ts';
 import { serveStatic, type StaticServer } from '../../e2e/support/serve.ts';
 
 export type WebKitSite = Pick<StaticServer, 'url' | 'idle' | 'close'> & {
@@ -52,8 +50,6 @@ export async function webKitSite(dir: string): Promise<WebKitSite> {
 export type WebKitPage = {
   /** What the page last wrote in the fragment of its address, if anything. */
   report(): Promise<string | undefined>;
-  /** A tap at a point of the viewport, `holdMs` between the button going down and up. */
-  tap(x: number, y: number, holdMs: number): Promise<void>;
   evaluate<T>(pageFunction: () => T): Promise<T>;
   /** A picture of the viewport, as PNG. */
   screenshot(): Promise<Buffer>;
@@ -61,43 +57,21 @@ export type WebKitPage = {
 };
 
 /**
- * A MiniBrowser of its own, with a profile of its own (a fresh home and XDG folders, so that no
- * cache or service worker of an earlier session answers the page), its window `width` x
- * `height`, at `url`. Nothing is evaluated in the page: it is only loaded, and its address read.
+ * A MiniBrowser of its own (e2e/support/engines.ts), its window `width` x `height`, at `url`.
+ * Nothing is evaluated in the page: it is only loaded, and its address read.
  */
 export async function openWebKit(url: string, env: NodeJS.ProcessEnv, width: number, height: number): Promise<WebKitPage> {
-  const { driver, end } = await webKitDriver([], env);
+  const page = await openEngine('WebKitGTK', { headful: { env, window: { width, height } } });
   try {
-    try {
-      await driver.manage().window().setRect({ width, height });
-      await driver.get(url);
-    } catch (error) {
-      await driver.quit();
-      throw error;
-    }
-    return {
-      // WebKit's driver answers with the address the browser holds, as the page's history set it.
-      report: async () => {
-        const { hash } = new URL(await driver.getCurrentUrl());
-        return hash === '' ? undefined : decodeURIComponent(hash.slice(1));
-      },
-      tap: (x, y, holdMs) =>
-        driver
-          .actions({ async: true })
-          .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT, duration: 0 })
-          .press()
-          .pause(holdMs)
-          .release()
-          .perform(),
-      evaluate: (pageFunction) => driver.executeScript(`return (${pageFunction})()`),
-      screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
-      close: async () => {
-        await driver.quit();
-        await end();
-      },
-    };
+    await page.goto(url);
   } catch (error) {
-    await end();
+    await page.close();
     throw error;
   }
+  return {
+    report: () => page.fragment(),
+    evaluate: (pageFunction) => page.run(pageFunction),
+    screenshot: () => page.screenshot(),
+    close: () => page.close(),
+  };
 }
