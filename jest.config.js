@@ -1,5 +1,6 @@
 // The phones' code under jest-expo's preset (the iOS variant of each module); the web's start-up,
-// which runs in the page before React Native is there, under its web preset in jsdom.
+// which runs in the page before React Native is there, under its web preset in jsdom; the bench's
+// arithmetic and formatting in Node.
 const shared = {
   // The iOS vibration keeps a ten-second timer; no test should leave one running.
   fakeTimers: { enableGlobally: true },
@@ -21,13 +22,19 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/src/webStartup/'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/src/webStartup/', '/bench/'],
     },
     {
       ...shared,
       displayName: 'web start-up',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/webStartup/**/*.test.ts'],
+    },
+    {
+      ...shared,
+      displayName: 'bench',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/bench/**/*.test.ts'],
     },
   ],
 };

@@ -1,0 +1,43 @@
+import { PREFIX, pageScript, parseMessage, type PageMessage, type Send } from './channel.ts';
+
+describe('parseMessage', () => {
+  test.each<[string, PageMessage]>([
+    ['{"kind":"paint","at":1424.5}', { kind: 'paint', at: 1424.5 }],
+    ['{"kind":"tap","at":12,"pointer":3,"pointerType":"touch"}', { kind: 'tap', at: 12, pointer: 3, pointerType: 'touch' }],
+    ['{"kind":"controlled","controlled":false}', { kind: 'controlled', controlled: false }],
+    ['{"kind":"drawing","shown":1,"drawing":2,"drawn":3}', { kind: 'drawing', shown: 1, drawing: 2, drawn: 3 }],
+    [
+      '{"kind":"centres","play":{"x":1,"y":2},"stop":null}',
+      { kind: 'centres', play: { x: 1, y: 2 }, stop: null },
+    ],
+  ])('reads %s', (json, message) => {
+    expect(parseMessage(PREFIX + json)).toEqual(message);
+  });
+
+  test.each(['', 'readiness paint 12', 'bench:{"kind":"paint","at":1}', '[HMR] connected'])('passes over the line %p', (line) => {
+    expect(parseMessage(line)).toBeUndefined();
+  });
+
+  test.each([
+    ['{"kind":"paints","at":1}', 'Not a message'],
+    ['{"at":1}', 'Not a message'],
+    ['null', 'Not a message'],
+    ['{"kind":"paint","at":"1"}', 'whose at is not of the type number'],
+    ['{"kind":"tap","at":1,"pointer":2}', 'whose pointerType is not of the type string'],
+    ['{"kind":"drawing","shown":1,"drawing":2,"drawn":3,"takenOver":"soon"}', 'whose takenOver is not of the type optional number'],
+    ['{"kind":"centres","play":{"x":1},"stop":null}', 'whose play is not of the type point'],
+  ])('fails on a line of its prefix that is no message: %s', (json, error) => {
+    expect(() => parseMessage(PREFIX + json)).toThrow(error);
+  });
+});
+
+describe('pageScript', () => {
+  test("gives the probe a sender whose lines the bench reads back, and the probe's argument", () => {
+    const lines: string[] = [];
+    const console = { debug: (line: string) => lines.push(line) };
+    const probe = (send: Send, { at }: { at: number }) => send({ kind: 'takeover', at });
+    // As the page would run it: the script alone, with the page's own console.
+    new Function('console', pageScript(probe, { at: 812.25 }))(console);
+    expect(lines.map(parseMessage)).toEqual([{ kind: 'takeover', at: 812.25 }]);
+  });
+});
