@@ -1,4 +1,4 @@
-import { PREFIX, pageScript, parseMessage, type PageMessage, type Send } from './channel.ts';
+import { PREFIX, RELAY_EVERY_MS, messagesInAddress, pageScript, parseMessage, relayThroughAddress, type PageMessage, type Send } from './channel.ts';
 
 describe('parseMessage', () => {
   test.each<[string, PageMessage]>([
@@ -39,5 +39,39 @@ describe('pageScript', () => {
     // As the page would run it: the script alone, with the page's own console.
     new Function('console', pageScript(probe, { at: 812.25 }))(console);
     expect(lines.map(parseMessage)).toEqual([{ kind: 'takeover', at: 812.25 }]);
+  });
+});
+
+describe('relayThroughAddress and messagesInAddress', () => {
+  test("carry the channel's lines through the page's address, the page's other lines left out", () => {
+    jest.useFakeTimers();
+    const address = { href: 'http://127.0.0.1:4000/' };
+    const printed: unknown[][] = [];
+    const page = {
+      console: { debug: (...args: unknown[]) => printed.push(args) },
+      history: {
+        state: null,
+        replaceState: (_: unknown, __: string, url: string) => (address.href = `http://127.0.0.1:4000/${url}`),
+      },
+    };
+    const relay = `(${relayThroughAddress.toString()})(${JSON.stringify({ prefix: PREFIX, everyMs: RELAY_EVERY_MS })});`;
+    const probe = (send: Send) => {
+      console.debug('the app says hello');
+      send({ kind: 'paint', at: 10 });
+      send({ kind: 'takeover', at: 20 });
+    };
+    new Function('console', 'history', relay + pageScript(probe, undefined))(page.console, page.history);
+    expect(messagesInAddress(address.href)).toEqual([]);
+    jest.advanceTimersByTime(RELAY_EVERY_MS);
+    expect(messagesInAddress(address.href)).toEqual([
+      { kind: 'paint', at: 10 },
+      { kind: 'takeover', at: 20 },
+    ]);
+    // The page's console still has every line.
+    expect(printed).toHaveLength(3);
+  });
+
+  test('refuses an address whose fragment is not the relay', () => {
+    expect(() => messagesInAddress(`http://127.0.0.1:4000/#${encodeURIComponent('{"x":1}')}`)).toThrow('Not the bench');
   });
 });

@@ -30,6 +30,10 @@ export type PageMessage =
   | { kind: 'frame'; at: number; duration: number; renderFrom: number; script: string }
   /** The page's frame made visible, the animation frame that drew it and the one after, the takeover. */
   | { kind: 'drawing'; shown: number; drawing: number; drawn: number; takenOver?: number }
+  /** The first whole screen drawn (the page's frame or the app's), and the app's, whose buttons answer. */
+  | { kind: 'screen'; painted: number; answering: number }
+  /** A candidate for the largest contentful paint, and the tag of its element. */
+  | { kind: 'lcp'; at: number; element: string }
   /** Where Play and Stop are, once drawn. */
   | { kind: 'centres'; play: Point | null; stop: Point | null };
 
@@ -49,6 +53,8 @@ const FIELDS: { [K in Kind]: Record<Exclude<keyof MessageOf<K>, 'kind'>, 'number
   event: { id: 'number', name: 'string', at: 'number', processingStart: 'number', processingEnd: 'number', duration: 'number' },
   frame: { at: 'number', duration: 'number', renderFrom: 'number', script: 'string' },
   drawing: { shown: 'number', drawing: 'number', drawn: 'number', takenOver: 'optional number' },
+  screen: { painted: 'number', answering: 'number' },
+  lcp: { at: 'number', element: 'string' },
   centres: { play: 'point', stop: 'point' },
 };
 
@@ -94,3 +100,45 @@ export const ofKind = <K extends Kind>(messages: readonly PageMessage[], kind: K
 
 /** The first message of `kind`, if any came. */
 export const firstOf = <K extends Kind>(messages: readonly PageMessage[], kind: K): MessageOf<K> | undefined => ofKind(messages, kind)[0];
+
+/**
+ * Runs in a page whose driver has no console events (WebDriver classic), before the bench's own
+ * scripts: every line of the channel is also kept, and all of them written into the fragment of
+ * the page's address (the history's entry replaced, no navigation), which the driver reads without
+ * evaluating anything in the page. WebKit refuses more than 100 such writes in 30 s: they are
+ * gathered for a while between two.
+ */
+export function relayThroughAddress({ prefix, everyMs }: { prefix: string; everyMs: number }): void {
+  const lines: string[] = [];
+  const { debug } = console;
+  let pending = false;
+  console.debug = (...args: unknown[]) => {
+    const [line] = args;
+    if (typeof line === 'string' && line.startsWith(prefix)) {
+      lines.push(line);
+      if (!pending) {
+        pending = true;
+        setTimeout(() => {
+          pending = false;
+          history.replaceState(history.state, '', `#${encodeURIComponent(JSON.stringify(lines))}`);
+        }, everyMs);
+      }
+    }
+    debug.apply(console, args);
+  };
+}
+
+export const RELAY_EVERY_MS = 400;
+
+/** The messages a page relayed through its address (`relayThroughAddress`), all of them so far. */
+export function messagesInAddress(address: string): PageMessage[] {
+  const { hash } = new URL(address);
+  if (hash === '') {
+    return [];
+  }
+  const lines: unknown = JSON.parse(decodeURIComponent(hash.slice(1)));
+  if (!Array.isArray(lines) || lines.some((line) => typeof line !== 'string')) {
+    throw new Error(`Not the bench's messages in the address: ${address.slice(0, 200)}`);
+  }
+  return lines.flatMap((line: string) => parseMessage(line) ?? []);
+}
