@@ -142,3 +142,18 @@ export function messagesInAddress(address: string): PageMessage[] {
   }
   return lines.flatMap((line: string) => parseMessage(line) ?? []);
 }
+
+/** A page whose console the bench hears: Playwright's and Puppeteer's alike. */
+export type Console = { on(event: 'console', listener: (message: { text(): string }) => void): unknown };
+
+/** Every message the page sends from now on, gathered as they come, in a list that grows. */
+export function collect(page: Console): PageMessage[] {
+  const messages: PageMessage[] = [];
+  page.on('console', (line) => {
+    const message = parseMessage(line.text());
+    if (message !== undefined) {
+      messages.push(message);
+    }
+  });
+  return messages;
+}

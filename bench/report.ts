@@ -12,15 +12,20 @@ export function table(head: string[], rows: string[][]): string {
   return [line(head), `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`, ...rows.map(line)].join('\n');
 }
 
-const label = (figure: Figure, stat: Stat) => (statsOf(figure).length === 1 && stat === 'median' ? figure.name : `${figure.name} (${stat})`);
+const label = (figure: Figure, stat: Stat) => (stat === 'median' ? figure.name : `${figure.name} (${stat})`);
 
 const budgetsOf = (budgets: readonly Judged[], figure: Figure, stat: Stat) =>
   budgets.filter((budget) => budget.figure === figure.name && budget.stat === stat);
 
+/** The statistics a figure has a row for: its own, and those its budgets bound. */
+const rowStats = (figure: Figure, ...budgets: (readonly Judged[])[]): Stat[] => [
+  ...new Set([...statsOf(figure), ...budgets.flat().filter((budget) => budget.figure === figure.name).map((budget) => budget.stat)]),
+];
+
 /** A run: each figure's statistics with their range and count, the budgets beside them, and what was missed. */
 export function runReport(result: Result): string {
   const rows = result.figures.flatMap((figure) =>
-    statsOf(figure).map((stat) => {
+    rowStats(figure, result.budgets).map((stat) => {
       const { value, min, max } = summary(figure, stat);
       const budgets = budgetsOf(result.budgets, figure, stat);
       return [
@@ -78,7 +83,7 @@ export function compareReport(a: Result, b: Result): string {
   };
   const rows = a.figures.flatMap((figure) => {
     const other = inB.get(figure.name);
-    return statsOf(figure).map((stat) => {
+    return rowStats(figure, a.budgets, b.budgets).map((stat) => {
       if (other === undefined) {
         return [label(figure, stat), format(figure.unit, statOf(stat, figure.samples)) + met(a, figure, stat), '-', '', 'only in A'];
       }
@@ -88,7 +93,7 @@ export function compareReport(a: Result, b: Result): string {
   });
   const onlyB = b.figures
     .filter((figure) => !inA.has(figure.name))
-    .flatMap((figure) => statsOf(figure).map((stat) => [label(figure, stat), '-', format(figure.unit, statOf(stat, figure.samples)) + met(b, figure, stat), '', 'only in B']));
+    .flatMap((figure) => rowStats(figure, b.budgets).map((stat) => [label(figure, stat), '-', format(figure.unit, statOf(stat, figure.samples)) + met(b, figure, stat), '', 'only in B']));
   const heading = (name: string, result: Result) =>
     `${name}: ${result.commit.slice(0, 10)}${result.dirty ? ' (with changes)' : ''}, ${result.started}, ${loadOf(result)}, ` +
     `parts ${result.parts.map((part) => [part.name, ...part.args].join(' ')).join(', ')}` +
