@@ -1,4 +1,4 @@
-import { PREFIX, RELAY_EVERY_MS, messagesInAddress, pageScript, parseMessage, relayThroughAddress, type PageMessage, type Send } from './channel.ts';
+import { PREFIX, RELAY_EVERY_MS, messagesInFragment, pageScript, parseMessage, relayThroughAddress, type PageMessage, type Send } from './channel.ts';
 
 describe('parseMessage', () => {
   test.each<[string, PageMessage]>([
@@ -42,16 +42,17 @@ describe('pageScript', () => {
   });
 });
 
-describe('relayThroughAddress and messagesInAddress', () => {
+describe('relayThroughAddress and messagesInFragment', () => {
   test("carry the channel's lines through the page's address, the page's other lines left out", () => {
     jest.useFakeTimers();
-    const address = { href: 'http://127.0.0.1:4000/' };
+    const address = { fragment: undefined as string | undefined };
     const printed: unknown[][] = [];
     const page = {
       console: { debug: (...args: unknown[]) => printed.push(args) },
       history: {
         state: null,
-        replaceState: (_: unknown, __: string, url: string) => (address.href = `http://127.0.0.1:4000/${url}`),
+        // What a driver reads back: the fragment of the address, decoded.
+        replaceState: (_: unknown, __: string, url: string) => (address.fragment = decodeURIComponent(url.slice(1))),
       },
     };
     const relay = `(${relayThroughAddress.toString()})(${JSON.stringify({ prefix: PREFIX, everyMs: RELAY_EVERY_MS })});`;
@@ -61,9 +62,9 @@ describe('relayThroughAddress and messagesInAddress', () => {
       send({ kind: 'takeover', at: 20 });
     };
     new Function('console', 'history', relay + pageScript(probe, undefined))(page.console, page.history);
-    expect(messagesInAddress(address.href)).toEqual([]);
+    expect(messagesInFragment(address.fragment)).toEqual([]);
     jest.advanceTimersByTime(RELAY_EVERY_MS);
-    expect(messagesInAddress(address.href)).toEqual([
+    expect(messagesInFragment(address.fragment)).toEqual([
       { kind: 'paint', at: 10 },
       { kind: 'takeover', at: 20 },
     ]);
@@ -72,6 +73,6 @@ describe('relayThroughAddress and messagesInAddress', () => {
   });
 
   test('refuses an address whose fragment is not the relay', () => {
-    expect(() => messagesInAddress(`http://127.0.0.1:4000/#${encodeURIComponent('{"x":1}')}`)).toThrow('Not the bench');
+    expect(() => messagesInFragment('{"x":1}')).toThrow('Not the bench');
   });
 });

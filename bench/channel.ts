@@ -130,15 +130,14 @@ export function relayThroughAddress({ prefix, everyMs }: { prefix: string; every
 
 export const RELAY_EVERY_MS = 400;
 
-/** The messages a page relayed through its address (`relayThroughAddress`), all of them so far. */
-export function messagesInAddress(address: string): PageMessage[] {
-  const { hash } = new URL(address);
-  if (hash === '') {
+/** The messages a page relayed through its address (`relayThroughAddress`), all of them so far: its fragment, decoded. */
+export function messagesInFragment(fragment: string | undefined): PageMessage[] {
+  if (fragment === undefined) {
     return [];
   }
-  const lines: unknown = JSON.parse(decodeURIComponent(hash.slice(1)));
+  const lines: unknown = JSON.parse(fragment);
   if (!Array.isArray(lines) || lines.some((line) => typeof line !== 'string')) {
-    throw new Error(`Not the bench's messages in the address: ${address.slice(0, 200)}`);
+    throw new Error(`Not the bench's messages in the address: ${fragment.slice(0, 200)}`);
   }
   return lines.flatMap((line: string) => parseMessage(line) ?? []);
 }
