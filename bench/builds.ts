@@ -102,7 +102,7 @@ function withoutScreen(deployDir: string, dir: string): void {
 }
 
 /** The page's inline script begun with `ms` of busy loop, and its hash changed wherever the export names it. */
-function slowFirstScript(dir: string, ms: number): void {
+export function slowFirstScript(dir: string, ms: number): void {
   const page = path.join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const [script] = inlineCode(html).scripts;
