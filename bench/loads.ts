@@ -21,6 +21,13 @@ export const PHONE = {
 };
 export const DESKTOP = { width: 1280, height: 800, deviceScaleFactor: 1 };
 
+/** Loads of each case. */
+export const RUNS = 5;
+/** Taps through the load go on this long after the app has taken the screen over from the page's frame. */
+export const AFTER_TAKEOVER_MS = 1000;
+/** How long a load may take to be taken over by the app (and, with taps from its navigation, to play). */
+export const LONGEST_LOAD_MS = 20_000;
+
 export type Device = 'phone' | 'desktop';
 export type Visit = 'first' | 'repeat';
 

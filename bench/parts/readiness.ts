@@ -11,14 +11,22 @@ import { AS_DEPLOYED, serveStatic } from '../../e2e/support/serve.ts';
 import { firstOf, ofKind, type PageMessage, type Point } from '../channel.ts';
 import type { Figure } from '../figures.ts';
 import type { BenchPart } from '../harness.ts';
-import { FINGER, loadName, openLoad, playCentre, tap, type Device, type Load, type Visit } from '../loads.ts';
+import {
+  AFTER_TAKEOVER_MS,
+  FINGER,
+  LONGEST_LOAD_MS,
+  RUNS,
+  loadName,
+  openLoad,
+  playCentre,
+  tap,
+  type Device,
+  type Load,
+  type Visit,
+} from '../loads.ts';
 import { sleep } from '../sleep.ts';
 
-const RUNS = 5;
 const TAP_EVERY_MS = 50;
-/** Taps go on this long after the app has taken the screen over from the page's frame. */
-const AFTER_TAKEOVER_MS = 1000;
-const LONGEST_LOAD_MS = 20_000;
 
 type TapsFrom = 'navigation' | 'paint';
 

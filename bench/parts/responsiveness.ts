@@ -17,16 +17,12 @@ import { AS_DEPLOYED, serveStatic } from '../../e2e/support/serve.ts';
 import { firstOf, ofKind, type MessageOf, type PageMessage, type Point } from '../channel.ts';
 import { pooled, type Figure } from '../figures.ts';
 import type { BenchPart } from '../harness.ts';
-import { FINGER, loadName, openLoad, playCentre, tap, type Load } from '../loads.ts';
+import { AFTER_TAKEOVER_MS, FINGER, LONGEST_LOAD_MS, RUNS, loadName, openLoad, playCentre, tap, type Load } from '../loads.ts';
 import { sleep } from '../sleep.ts';
 
-const RUNS = 5;
 const LOAD_TAP_EVERY_MS = 250;
-/** Taps through the load go on this long after the takeover: what the app does once it is in. */
-const AFTER_TAKEOVER_MS = 1000;
 const SETTLED_TAP_EVERY_MS = 400;
 const SETTLED_TAPS = 15;
-const LONGEST_LOAD_MS = 20_000;
 /**
  * Event Timing reports no event shorter than 16 ms, its smallest threshold: an interaction of
  * which none was reported counts at that.
