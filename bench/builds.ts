@@ -3,40 +3,25 @@
 // presses timed at the audio output), as deployed (no ads at all), the blank React Native Web page
 // it is held against, and two copies of the deploy build that each lack a script of its own.
 //
-// BENCH_SLOW_FIRST_SCRIPT_MS=N makes the bench's copies of the app slow on purpose: its page's
-// first script (the inline one) starts with a busy loop of N ms, its hash in the page's policy and
-// `_headers` changed to match. What a regression looks like to the budgets, on no change to the app.
+// With `slowMs`, the bench's copies of the app are slow on purpose (slowed.ts).
 import { cpSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { REPO, VARIANTS, buildWeb, exportWeb } from '../e2e/support/exports.ts';
-import { hashSource, inlineCode } from '../scripts/lib/security-policy.ts';
 import { FRAME_SHOWN } from '../src/webStartup/pageNames.ts';
+
+import { slowFirstScript } from './slowed.ts';
 
 /** The app as it is deployed (README, "Deploy"): no ads at all. */
 export const DEPLOY_VARIANT = VARIANTS.adsOff;
 
 export type BuildName = 'app' | 'noAds' | 'deploy' | 'blank' | 'frame' | 'frameOnly';
 
-export const SLOWDOWN = 'BENCH_SLOW_FIRST_SCRIPT_MS';
-
-/** The busy loop the app's copies start with, ms; none where it is not asked for. */
-export function slowdownMs(): number | undefined {
-  const asked = process.env.BENCH_SLOW_FIRST_SCRIPT_MS;
-  if (asked === undefined || asked === '') {
-    return undefined;
-  }
-  const ms = Number(asked);
-  if (!(ms > 0)) {
-    throw new Error(`${SLOWDOWN} is ${asked}: not a number of milliseconds`);
-  }
-  return ms;
-}
 
 /** Builds each export the first time a part asks for it, and gives where it is. */
 export type Builds = (name: BuildName) => Promise<string>;
 
-export function builds(slowMs = slowdownMs()): Builds {
+export function builds(slowMs: number | undefined): Builds {
   const made = new Map<BuildName, Promise<string>>();
   const app = async (dir: string, variant: Record<string, string>) => {
     await buildWeb(dir, variant);
@@ -98,21 +83,5 @@ function withoutScreen(deployDir: string, dir: string): void {
   }
   for (const name of screen) {
     rmSync(path.join(scripts, name));
-  }
-}
-
-/** The page's inline script begun with `ms` of busy loop, and its hash changed wherever the export names it. */
-export function slowFirstScript(dir: string, ms: number): void {
-  const page = path.join(dir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  const [script] = inlineCode(html).scripts;
-  if (script === undefined) {
-    throw new Error(`${page} has no inline script to slow`);
-  }
-  const slowed = `for(const end=performance.now()+${ms};performance.now()<end;);${script}`;
-  for (const name of ['index.html', '_headers']) {
-    const file = path.join(dir, name);
-    const text = readFileSync(file, 'utf8');
-    writeFileSync(file, text.replace(`>${script}<`, `>${slowed}<`).replaceAll(hashSource(script), hashSource(slowed)));
   }
 }

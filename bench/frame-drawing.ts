@@ -25,7 +25,7 @@ import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames.ts';
 import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit.ts';
 import { ms, namedBrowsers, reportBudgets, sleep, stats, type Row } from './common.ts';
 import { VIEWPORT, WINDOW, launchFirefox, launchHeadfulChromium, startXvfb, type Xvfb } from './headful.ts';
-import { DEPLOY_VARIANT } from './lighthouse.ts';
+import { DEPLOY_VARIANT } from './builds.ts';
 
 // WebKitGTK rasterises with Skia on the GPU where it finds OpenGL, and under Xvfb the only OpenGL
 // is Mesa's llvmpipe: a GPU emulated on the processor, each pixel of a gradient or a blur a shader

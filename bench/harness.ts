@@ -4,7 +4,7 @@
 import os from 'node:os';
 
 import { BUDGETS, judge } from './budgets.ts';
-import { builds, slowdownMs, SLOWDOWN, type Builds } from './builds.ts';
+import type { Builds } from './builds.ts';
 import { partOf, type Figure } from './figures.ts';
 import { runReport } from './report.ts';
 import { machineNow, revision, writeResult, type Result } from './results.ts';
@@ -44,11 +44,19 @@ export function partsNamed(parts: readonly BenchPart[], argv: readonly string[])
   return named;
 }
 
-export async function runBench(repo: string, parts: readonly BenchPart[], argv: readonly string[]): Promise<number> {
+/**
+ * Runs the parts `argv` names on the exports of `builds`, with `settings` (what the run was asked
+ * to do besides, kept in its file), and writes its result in `repo`.
+ */
+export async function runBench(
+  repo: string,
+  parts: readonly BenchPart[],
+  argv: readonly string[],
+  { builds: exports, settings }: { builds: Builds; settings: Record<string, string> },
+): Promise<number> {
   const named = partsNamed(parts, argv);
   const before = machineNow();
   const started = new Date().toISOString();
-  const exports = builds();
   const figures: Figure[] = [];
   const notes: string[] = [];
   const failures: string[] = [];
@@ -70,13 +78,12 @@ export async function runBench(repo: string, parts: readonly BenchPart[], argv: 
   }
   const ran = new Set(named.map(({ part }) => part.name));
   const complete = new Set(named.filter(({ args }) => args.length === 0).map(({ part }) => part.name));
-  const slowMs = slowdownMs();
   const result: Result = {
     ...revision(repo),
     started,
     ended: new Date().toISOString(),
     parts: named.map(({ part, args }) => ({ name: part.name, args })),
-    settings: slowMs === undefined ? {} : { [SLOWDOWN]: String(slowMs) },
+    settings,
     machine: { ...before, load: { start: before.load, end: os.loadavg() } },
     figures,
     budgets: judge(BUDGETS, figures, ran, complete),

@@ -5,8 +5,8 @@
 // result file or a commit (its latest run).
 import { REPO } from '../e2e/support/exports.ts';
 
-import type { BenchPart } from './harness.ts';
-import { runBench } from './harness.ts';
+import { builds } from './builds.ts';
+import { runBench, type BenchPart } from './harness.ts';
 import { idle } from './parts/idle.ts';
 import { lighthouse } from './parts/lighthouse.ts';
 import { page } from './parts/page.ts';
@@ -14,6 +14,7 @@ import { readiness } from './parts/readiness.ts';
 import { responsiveness } from './parts/responsiveness.ts';
 import { compareReport } from './report.ts';
 import { readResult, resolveResult } from './results.ts';
+import { SLOWDOWN, slowdownMs } from './slowed.ts';
 
 const PARTS: BenchPart[] = [page, lighthouse, readiness, responsiveness, idle];
 
@@ -26,7 +27,8 @@ async function main(argv: string[]): Promise<number> {
     process.stdout.write(`${compareReport(a, b)}\n`);
     return 0;
   }
-  return runBench(REPO, PARTS, argv);
+  const slowMs = slowdownMs();
+  return runBench(REPO, PARTS, argv, { builds: builds(slowMs), settings: slowMs === undefined ? {} : { [SLOWDOWN]: String(slowMs) } });
 }
 
 main(process.argv.slice(2)).then(

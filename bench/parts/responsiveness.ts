@@ -17,6 +17,7 @@ import { AS_DEPLOYED, serveStatic } from '../../e2e/support/serve.ts';
 import { firstOf, ofKind, type MessageOf, type PageMessage, type Point } from '../channel.ts';
 import { pooled, type Figure } from '../figures.ts';
 import type { BenchPart } from '../harness.ts';
+import { interactionsOf, type Interaction } from '../interactions.ts';
 import { AFTER_TAKEOVER_MS, FINGER, LONGEST_LOAD_MS, RUNS, loadName, openLoad, playCentre, tap, type Load } from '../loads.ts';
 import { sleep } from '../sleep.ts';
 
@@ -33,9 +34,6 @@ const SLOW_MS = 48;
 
 type Phase = 'load' | 'settled';
 
-/** One press as Event Timing saw it; the three parts add up to its latency. */
-type Interaction = { startMs: number; latencyMs: number; inputDelayMs: number; processingMs: number; presentationMs: number };
-
 type ResponsivenessLoad = {
   paintMs: number;
   takeoverMs: number;
@@ -46,31 +44,6 @@ type ResponsivenessLoad = {
   /** The long animation frames (50 ms or more, rendering included), with their longest script. */
   frames: MessageOf<'frame'>[];
 };
-
-/**
- * The interactions of the events reported, as the web-vitals library breaks an interaction down:
- * its latency is its longest event's duration; the input delay runs from its first event's start
- * to that event's handlers, the processing to the end of its last handlers, the presentation to
- * the next paint.
- */
-export function interactionsOf(events: MessageOf<'event'>[]): Interaction[] {
-  const byId = new Map<number, MessageOf<'event'>[]>();
-  for (const event of events) {
-    byId.set(event.id, [...(byId.get(event.id) ?? []), event]);
-  }
-  return [...byId.values()].map((entries) => {
-    const first = entries.reduce((a, b) => (b.at < a.at ? b : a));
-    const latencyMs = Math.max(...entries.map((entry) => entry.duration));
-    const processingEnd = Math.max(...entries.map((entry) => entry.processingEnd));
-    return {
-      startMs: first.at,
-      latencyMs,
-      inputDelayMs: first.processingStart - first.at,
-      processingMs: processingEnd - first.processingStart,
-      presentationMs: Math.max(0, first.at + latencyMs - processingEnd),
-    };
-  });
-}
 
 /** What the page's messages say of a load whose first `loadTaps` taps came through the load. */
 function readLoad(messages: PageMessage[], loadTaps: number, { device, finger }: Load): ResponsivenessLoad {

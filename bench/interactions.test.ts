@@ -1,5 +1,5 @@
-import type { MessageOf } from '../channel.ts';
-import { interactionsOf } from './responsiveness.ts';
+import type { MessageOf } from './channel.ts';
+import { interactionsOf } from './interactions.ts';
 
 const event = (id: number, name: string, at: number, processingStart: number, processingEnd: number, duration: number): MessageOf<'event'> => ({
   kind: 'event',

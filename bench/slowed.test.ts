@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { hashSource, inlineCode, policyOfPage } from '../scripts/lib/security-policy.ts';
 
-import { slowFirstScript } from './builds.ts';
+import { slowFirstScript } from './slowed.ts';
 
 describe('slowFirstScript', () => {
   const script = 'document.documentElement.className="shown"';
