@@ -33,8 +33,9 @@ async function main(argv: string[]): Promise<number> {
 
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
+  // What fails out here is how the bench was called (a part's own failure is in its run).
   (error: unknown) => {
-    console.error(error);
+    console.error(error instanceof Error ? error.message : error);
     process.exit(2);
   },
 );
