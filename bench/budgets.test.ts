@@ -51,6 +51,24 @@ describe('judge', () => {
     expect(judge([budget], FIGURES, ALL, ALL)).toEqual([expect.objectContaining({ met, value, text })]);
   });
 
+  test.each([
+    ['other outputs', [2.9], true],
+    ['one and the same output', [11.6], false],
+  ])('judges a budget that holds two outputs apart only where they are %s', (_, appLatency, judged) => {
+    const figures = [
+      ...FIGURES,
+      figure('output: app latency', appLatency),
+      figure('output: reference latency', [11.6]),
+    ];
+    const budget: Budget = {
+      figure: 'output: app',
+      stat: 'median',
+      atMost: { floor: 'output: reference' },
+      unlessSame: ['output: app latency', 'output: reference latency'],
+    };
+    expect(judge([budget], figures, ALL, ALL)).toHaveLength(judged ? 1 : 0);
+  });
+
   test('leaves out the budgets of parts not run', () => {
     const budgets: Budget[] = [{ figure: 'idle: cpu', stat: 'median', atMost: 1 }];
     expect(judge(budgets, FIGURES, ALL, ALL)).toEqual([]);

@@ -4,12 +4,19 @@
 // reference path at the audio output), so that what the machine gives every page alike is not
 // counted against the app.
 import { format, partOf, type Figure } from './figures.ts';
-import { statOf, type Stat } from './stats.ts';
+import { median, statOf, type Stat } from './stats.ts';
 
 /** A bound: a number, or a margin over a statistic of another figure of the same run. */
 export type Limit = number | { floor: string; stat?: Stat; times?: number; plus?: number };
 
-export type Budget = { figure: string; stat: Stat; atMost?: Limit; atLeast?: Limit };
+export type Budget = {
+  figure: string;
+  stat: Stat;
+  atMost?: Limit;
+  atLeast?: Limit;
+  /** Left out where these two figures have the same median: what it holds apart is then one and the same. */
+  unlessSame?: [string, string];
+};
 
 const READINESS_CASES = ['phone first visit', 'phone repeat visit', 'desktop first visit', 'desktop repeat visit'].flatMap(
   (visit) => [`${visit}, taps from the navigation`, `${visit}, taps from the paint`],
@@ -105,6 +112,10 @@ export function judge(budgets: readonly Budget[], figures: readonly Figure[], ra
     const lacking = [budget.figure, ...floors].filter((name) => !byName.has(name));
     if (figure === undefined || lacking.length > 0) {
       return complete.has(part) ? [{ ...budget, limits: {}, met: false, text: `not measured: ${lacking.join(', ')}` }] : [];
+    }
+    const same = budget.unlessSame?.map((name) => byName.get(name));
+    if (same?.every((one) => one !== undefined) && median(same[0].samples) === median(same[1].samples)) {
+      return [];
     }
     const value = statOf(budget.stat, figure.samples);
     const resolve = (limit: Limit | undefined) => {

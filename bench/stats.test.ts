@@ -11,6 +11,8 @@ describe('statOf', () => {
     ['p95', [40, 10, 30, 20], 40],
     ['p98', Array.from({ length: 100 }, (_, i) => 100 - i), 98],
     ['p95', [7], 7],
+    // A share of presses with a gap: the mean of ones and noughts.
+    ['mean', [0, 1, 0, 0], 0.25],
   ] as const)('%s of %p is %d', (stat, values, expected) => {
     expect(statOf(stat, values)).toBe(expected);
   });

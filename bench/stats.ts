@@ -1,10 +1,8 @@
 // The bench's arithmetic: the statistics a figure is summed up by, and the test that tells a change
 // between two runs from their noise.
 
-/** How a figure's samples are summed up: their median, a percentile (nearest rank), min or max. */
-export type Stat = 'median' | 'min' | 'max' | 'p50' | 'p95' | 'p98';
-
-export const STATS: readonly Stat[] = ['median', 'min', 'max', 'p50', 'p95', 'p98'];
+/** How a figure's samples are summed up: their median, a percentile (nearest rank), min, max or mean. */
+export type Stat = 'median' | 'min' | 'max' | 'p50' | 'p95' | 'p98' | 'mean';
 
 function sorted(values: readonly number[]): number[] {
   if (values.length === 0) {
@@ -39,6 +37,8 @@ export function statOf(stat: Stat, values: readonly number[]): number {
       return percentile(values, 0.95);
     case 'p98':
       return percentile(values, 0.98);
+    case 'mean':
+      return sorted(values).reduce((sum, value) => sum + value, 0) / values.length;
   }
 }
 
