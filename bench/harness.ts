@@ -55,6 +55,8 @@ export async function runBench(
   { builds: exports, settings }: { builds: Builds; settings: Record<string, string> },
 ): Promise<number> {
   const named = partsNamed(parts, argv);
+  // The tree as the run starts: what its code is, whatever is committed while it runs.
+  const tree = revision(repo);
   const before = machineNow();
   const started = new Date().toISOString();
   const figures: Figure[] = [];
@@ -79,7 +81,7 @@ export async function runBench(
   const ran = new Set(named.map(({ part }) => part.name));
   const complete = new Set(named.filter(({ args }) => args.length === 0).map(({ part }) => part.name));
   const result: Result = {
-    ...revision(repo),
+    ...tree,
     started,
     ended: new Date().toISOString(),
     parts: named.map(({ part, args }) => ({ name: part.name, args })),
