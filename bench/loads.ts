@@ -5,6 +5,10 @@
 // before its taps are over: its probe (probes.ts) reports on the page's channel.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { AS_DEPLOYED, serveStatic } from '../e2e/support/serve.ts';
+
+import type { Builds } from './builds.ts';
 import { collect, pageScript, type PageMessage, type Point } from './channel.ts';
 import { probeLoad, type LoadProbe } from './probes.ts';
 import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames.ts';
@@ -162,4 +166,26 @@ export async function openLoad(
     await context.close();
     throw error;
   }
+}
+
+/** The deploy build served as a host serves it, and a headless Chromium, for the time of `measure`. */
+export async function onDeployBuild<T>(builds: Builds, measure: (browser: Browser, url: string) => Promise<T>): Promise<T> {
+  const server = await serveStatic(await builds('deploy'), AS_DEPLOYED);
+  const browser = await launchChromium();
+  try {
+    return await measure(browser, server.url);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** RUNS loads made by `load`, one after the other, each printed as it ends. */
+export async function runLoads<T>(load: () => Promise<T>, describe: (one: T) => string): Promise<T[]> {
+  const loads: T[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    loads.push(await load());
+    process.stdout.write(describe(loads[run]));
+  }
+  return loads;
 }

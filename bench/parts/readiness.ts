@@ -5,9 +5,6 @@
 // and the downloads of the sound.
 import type { Browser, CDPSession } from 'playwright-core';
 
-import { launchChromium } from '../../e2e/support/chromium.ts';
-import { AS_DEPLOYED, serveStatic } from '../../e2e/support/serve.ts';
-
 import { firstOf, ofKind, type PageMessage, type Point } from '../channel.ts';
 import type { Figure } from '../figures.ts';
 import type { BenchPart } from '../harness.ts';
@@ -17,8 +14,10 @@ import {
   LONGEST_LOAD_MS,
   RUNS,
   loadName,
+  onDeployBuild,
   openLoad,
   playCentre,
+  runLoads,
   tap,
   type Device,
   type Load,
@@ -201,24 +200,18 @@ function waterfall(loads: ReadinessLoad[]): string {
 export const readiness: BenchPart = {
   name: 'readiness',
   what: 'taps on Play every 50 ms while the page loads, phone and desktop, first and repeat visits',
-  async run(_, builds) {
-    const server = await serveStatic(await builds('deploy'), AS_DEPLOYED);
-    const browser = await launchChromium();
-    try {
+  run: (_, builds) =>
+    onDeployBuild(builds, async (browser, url) => {
       const figures: Figure[] = [];
       const notes: string[] = [];
       for (const device of ['phone', 'desktop'] as Device[]) {
-        const play = await playCentre(browser, server.url, device);
+        const play = await playCentre(browser, url, device);
         for (const visit of ['first', 'repeat'] as Visit[]) {
           for (const tapsFrom of ['navigation', 'paint'] as TapsFrom[]) {
             const load = { device, visit, finger: FINGER[device] };
             const name = `${loadName(load)}, taps from the ${tapsFrom}`;
             process.stdout.write(`  ${name}: ${RUNS} loads\n`);
-            const loads: ReadinessLoad[] = [];
-            for (let run = 0; run < RUNS; run += 1) {
-              loads.push(await measureLoad(browser, server.url, play, load, tapsFrom));
-              process.stdout.write(describe(loads[run]));
-            }
+            const loads = await runLoads(() => measureLoad(browser, url, play, load, tapsFrom), describe);
             figures.push(...figuresOf(name, loads));
             if (device === 'phone' && visit === 'first' && tapsFrom === 'navigation') {
               notes.push(waterfall(loads));
@@ -227,9 +220,5 @@ export const readiness: BenchPart = {
         }
       }
       return { figures, notes };
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  },
+    }),
 };

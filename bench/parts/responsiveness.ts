@@ -11,14 +11,11 @@
 // running (24 ms). They are still measured, on the phone's first visit, without budgets.
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../../e2e/support/chromium.ts';
-import { AS_DEPLOYED, serveStatic } from '../../e2e/support/serve.ts';
-
 import { firstOf, ofKind, type MessageOf, type PageMessage, type Point } from '../channel.ts';
 import { pooled, type Figure } from '../figures.ts';
 import type { BenchPart } from '../harness.ts';
 import { interactionsOf, type Interaction } from '../interactions.ts';
-import { AFTER_TAKEOVER_MS, FINGER, LONGEST_LOAD_MS, RUNS, loadName, openLoad, playCentre, tap, type Load } from '../loads.ts';
+import { AFTER_TAKEOVER_MS, FINGER, LONGEST_LOAD_MS, RUNS, loadName, onDeployBuild, openLoad, playCentre, runLoads, tap, type Load } from '../loads.ts';
 import { sleep } from '../sleep.ts';
 
 const LOAD_TAP_EVERY_MS = 250;
@@ -184,28 +181,17 @@ const CASES: Load[] = [
 export const responsiveness: BenchPart = {
   name: 'responsiveness',
   what: 'taps on Play through the load and on the settled screen, latencies from Event Timing',
-  async run(_, builds) {
-    const server = await serveStatic(await builds('deploy'), AS_DEPLOYED);
-    const browser = await launchChromium();
-    try {
+  run: (_, builds) =>
+    onDeployBuild(builds, async (browser, url) => {
       const figures: Figure[] = [];
       for (const load of CASES) {
         process.stdout.write(`  ${loadName(load)}: ${RUNS} loads\n`);
-        const play = await playCentre(browser, server.url, load.device);
-        const loads: ResponsivenessLoad[] = [];
-        for (let run = 0; run < RUNS; run += 1) {
-          loads.push(await measureLoad(browser, server.url, play, load));
-          process.stdout.write(describe(loads[run]));
-        }
-        figures.push(...figuresOf(load, loads));
+        const play = await playCentre(browser, url, load.device);
+        figures.push(...figuresOf(load, await runLoads(() => measureLoad(browser, url, play, load), describe)));
       }
       return {
         figures,
         notes: [`Responsiveness: a tap of which Event Timing reported no event counts at ${UNREPORTED_MS} ms, its threshold.`],
       };
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  },
+    }),
 };
