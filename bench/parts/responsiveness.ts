@@ -164,9 +164,15 @@ function figuresOf(load: Load, loads: ResponsivenessLoad[]): Figure[] {
   const all: Figure[] = [
     ...phases,
     { name: `${name}: long tasks after the picture, per load`, unit: 'count', samples: loads.map((one) => one.longTasks.length) },
-    pooled(`${name}: long tasks after the picture`, 'ms', loads.map((one) => one.longTasks.map((task) => task.durationMs)), ['max']),
+    // A load with no task of 50 ms or more counts its longest as 0.
+    {
+      name: `${name}: longest task after the picture`,
+      unit: 'ms',
+      samples: loads.map((one) => Math.max(0, ...one.longTasks.map((task) => task.durationMs))),
+      stats: ['median', 'max'],
+    },
   ];
-  // Event Timing reports no part of a tap under its threshold, and a load may have no long task.
+  // Event Timing reports no part of a tap under its threshold.
   return all.filter((figure) => figure.samples.length > 0);
 }
 
