@@ -26,6 +26,9 @@ const READINESS_CASES = ['phone first visit', 'phone repeat visit', 'desktop fir
 const RESPONSIVE_PHONE = ['phone first visit', 'phone repeat visit'];
 const RESPONSIVE_ALL = [...RESPONSIVE_PHONE, 'desktop first visit'];
 
+/** The app's own output at the audio output, and the reference path of the same run, its floor. */
+const OUTPUT = (browser: string, what: string) => ({ app: `audio-output: ${browser}, Web Audio: ${what}`, reference: `audio-output: ${browser}, Web Audio at 'interactive': ${what}` });
+
 const FRAME_BUDGETS: [browser: string, drawnMs?: number][] = [['Chromium', 50], ['Firefox', 50], ['WebKitGTK', 200], ['WebKitGTK-llvmpipe']];
 
 export const BUDGETS: Budget[] = [
@@ -81,6 +84,30 @@ export const BUDGETS: Budget[] = [
     stat: 'median',
     atMost: { floor: 'idle: CPU, app before any press', times: 1.5 },
   },
+
+  // The app's output against the same output forced to 'interactive' in the same run: what the
+  // app's page and its choice of output add, not the buffer every page of the browser plays through.
+  ...['Chromium', 'Firefox', 'WebKitGTK'].flatMap((browser): Budget[] => {
+    const all = OUTPUT(browser, 'press to output');
+    const first = OUTPUT(browser, 'first press');
+    const gaps = OUTPUT(browser, 'gaps: share of 10 ms windows 20 dB down');
+    const latency = OUTPUT(browser, 'output base latency');
+    return [
+      { figure: all.app, stat: 'median', atMost: { floor: all.reference, plus: 5 } },
+      { figure: all.app, stat: 'p95', atMost: { floor: all.reference, plus: 10 } },
+      { figure: first.app, stat: 'max', atMost: { floor: first.reference, plus: 8 } },
+      // The reference path never sleeps: a press that wakes the app's output is held to its first press.
+      { figure: OUTPUT(browser, 'first press after a sleep').app, stat: 'max', atMost: { floor: first.reference, plus: 8 } },
+      // Where the app asks for 'interactive', or the browser takes no hint, the two are one output.
+      { figure: gaps.app, stat: 'mean', atMost: { floor: gaps.reference }, unlessSame: [latency.app, latency.reference] },
+    ];
+  }),
+  // A first visit's press while the sound is on its way: the takeovers from its start to the whole clean at the output.
+  ...['Chromium', 'Firefox'].flatMap((browser): Budget[] => [
+    { figure: `audio-output: ${browser}, first visit: longest gap within 10 ms of a takeover`, stat: 'max', atMost: 10 },
+    { figure: `audio-output: ${browser}, first visit: clicks at a takeover`, stat: 'max', atMost: 0 },
+    { figure: `audio-output: ${browser}, first visit: correlation with the decoded sound`, stat: 'min', atLeast: 0.99 },
+  ]),
 
   // WebKitGTK on llvmpipe, a GPU emulated on the processor, is timed without a budget.
   ...FRAME_BUDGETS.flatMap(([browser, drawnMs]): Budget[] => [

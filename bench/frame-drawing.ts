@@ -10,22 +10,21 @@
 // over only after that. In each browser, the app's screen is then held against the phones'
 // halo (e2e/support/halo.ts) and against the page's frame without the app (its screen's script
 // withheld), and a picture of each is saved in artifacts/halo/.
-// `npm run bench` runs it among its other parts; `npm run bench -- frame-drawing` runs it alone.
+// bench/parts/frame-drawing.ts makes its figures.
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { REPO, buildWeb } from '../e2e/support/exports.ts';
+import { REPO } from '../e2e/support/exports.ts';
 import { compareWithToolkit, type HaloComparison } from '../e2e/support/halo.ts';
 import { serveStatic, type StaticServer } from '../e2e/support/serve.ts';
 import { largestDifference, type Box } from '../e2e/support/app.ts';
 import { FRAME_ID, FRAME_SHOWN } from '../src/webStartup/pageNames.ts';
 import { openWebKit, webKitSite, type WebKitSite } from './audio-output/webkit.ts';
-import { ms, namedBrowsers, reportBudgets, sleep, stats, type Row } from './common.ts';
+import { sleep } from './sleep.ts';
 import { VIEWPORT, WINDOW, launchFirefox, launchHeadfulChromium, startXvfb, type Xvfb } from './headful.ts';
-import { DEPLOY_VARIANT } from './builds.ts';
 
 // WebKitGTK rasterises with Skia on the GPU where it finds OpenGL, and under Xvfb the only OpenGL
 // is Mesa's llvmpipe: a GPU emulated on the processor, each pixel of a gradient or a blur a shader
@@ -35,15 +34,6 @@ export const FRAME_BROWSERS = ['Chromium', 'Firefox', 'WebKitGTK', 'WebKitGTK-ll
 type BrowserName = (typeof FRAME_BROWSERS)[number];
 
 const RUNS = 5;
-/** From the frame made visible to its being drawn, the median of the runs. */
-const BUDGET_MS: Record<BrowserName, number | undefined> = {
-  Chromium: 50,
-  Firefox: 50,
-  WebKitGTK: 200,
-  'WebKitGTK-llvmpipe': undefined,
-};
-/** The look, of 255: the halo against the phones', its steps, the frame against the app's screen. */
-const LOOK = { toolkit: 12, step: 3, frame: 2 };
 /** How long a page may take to draw its frame and be taken over by the app. */
 const LONGEST_MS = 30_000;
 /** What a shadow or an anti-aliased outline of the screen's other parts reaches beyond their boxes. */
@@ -311,67 +301,4 @@ export async function measureFrameDrawing(dir: string, browsers: readonly Browse
     await Promise.all(served.map((server) => server.close()));
     rmSync(frameOnlyDir, { recursive: true, force: true });
   }
-}
-
-const level = (value: number) => `${value.toFixed(1)} / 255`;
-
-export function frameRows(figures: Partial<Record<BrowserName, FrameFigures>>): Row[] {
-  return Object.entries(figures).flatMap(([name, { drawings, look: seen }]): Row[] => {
-    const browser = name as BrowserName;
-    const budget = BUDGET_MS[browser];
-    const drawing = stats(drawings.map((one) => one.drawn - one.shown));
-    const late = drawings.filter((one) => one.takenOver === undefined || one.takenOver < one.drawn).length;
-    const one = (value: number) => stats([value]);
-    return [
-      {
-        figure: `${browser}: frame shown to drawn`,
-        app: drawing,
-        format: ms,
-        budget: budget === undefined ? undefined : { text: `<= ${budget} ms`, met: drawing.median <= budget },
-      },
-      {
-        figure: `${browser}: shown, from navigation`,
-        app: stats(drawings.map((one) => one.shown)),
-        format: ms,
-      },
-      {
-        figure: `${browser}: app takes over after the frame is drawn (runs out of ${drawings.length})`,
-        app: one(drawings.length - late),
-        format: (value) => value.toFixed(0),
-        budget: { text: 'every run', met: late === 0 },
-      },
-      {
-        figure: `${browser}: halo against the phones'`,
-        app: one(seen.toolkit.difference),
-        format: level,
-        budget: { text: `<= ${LOOK.toolkit} / 255`, met: seen.toolkit.difference <= LOOK.toolkit },
-      },
-      {
-        figure: `${browser}: halo, step between neighbouring pixels`,
-        app: one(seen.toolkit.step),
-        format: level,
-        budget: { text: `<= ${LOOK.step} / 255`, met: seen.toolkit.step <= LOOK.step },
-      },
-      {
-        figure: `${browser}: page's frame against the app's screen`,
-        app: one(seen.frame),
-        format: level,
-        budget: { text: `<= ${LOOK.frame} / 255`, met: seen.frame <= LOOK.frame },
-      },
-    ];
-  });
-}
-
-export const FRAME_HEADING =
-  `The page's frame, from shown to drawn: headful ${FRAME_BROWSERS.join(', ')} under Xvfb, ` +
-  `${VIEWPORT.width} x ${VIEWPORT.height}, ${RUNS} first visits each, the deploy build; its look in each, pictures in artifacts/halo/`;
-
-/** This part alone: the deploy build, built first, then its figures in the browsers named in `args` (all when none is). */
-export async function main(args: string[] = []): Promise<number> {
-  const browsers = namedBrowsers(args, FRAME_BROWSERS);
-  const dir = path.join(REPO, 'artifacts/bench/deploy');
-  process.stdout.write('Exporting the app as deployed (ads off)...\n');
-  await buildWeb(dir, DEPLOY_VARIANT);
-  process.stdout.write(`Timing the page's frame in ${browsers.join(', ')}...\n`);
-  return reportBudgets(frameRows(await measureFrameDrawing(dir, browsers)), { heading: FRAME_HEADING });
 }

@@ -7,6 +7,8 @@ import { REPO } from '../e2e/support/exports.ts';
 
 import { builds } from './builds.ts';
 import { runBench, type BenchPart } from './harness.ts';
+import { audioOutput } from './parts/audio-output.ts';
+import { frameDrawing } from './parts/frame-drawing.ts';
 import { idle } from './parts/idle.ts';
 import { lighthouse } from './parts/lighthouse.ts';
 import { page } from './parts/page.ts';
@@ -16,7 +18,7 @@ import { compareReport } from './report.ts';
 import { readResult, resolveResult } from './results.ts';
 import { SLOWDOWN, slowdownMs } from './slowed.ts';
 
-const PARTS: BenchPart[] = [page, lighthouse, readiness, responsiveness, idle];
+const PARTS: BenchPart[] = [page, lighthouse, readiness, responsiveness, idle, frameDrawing, audioOutput];
 
 async function main(argv: string[]): Promise<number> {
   if (argv[0] === 'compare') {
