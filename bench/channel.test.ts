@@ -1,4 +1,4 @@
-import { PREFIX, RELAY_EVERY_MS, messagesInFragment, pageScript, parseMessage, relayThroughAddress, type PageMessage, type Send } from './channel.ts';
+import { PREFIX, RELAY_EVERY_MS, messagesInFragment, messagesOf, pageScript, parseMessage, relayThroughAddress, type PageMessage, type Send } from './channel.ts';
 
 describe('parseMessage', () => {
   test.each<[string, PageMessage]>([
@@ -74,5 +74,25 @@ describe('relayThroughAddress and messagesInFragment', () => {
 
   test('refuses an address whose fragment is not the relay', () => {
     expect(() => messagesInFragment('{"x":1}')).toThrow('Not the bench');
+  });
+});
+
+describe('messagesOf', () => {
+  const line = (message: PageMessage) => PREFIX + JSON.stringify(message);
+
+  test("hears a page's console where its driver has one", async () => {
+    let hear: (text: string) => void = () => {};
+    const heard = messagesOf({ onConsole: (listener) => (hear = listener), fragment: async () => 'never read' });
+    hear('the app says hello');
+    hear(line({ kind: 'paint', at: 5 }));
+    expect(await heard()).toEqual([{ kind: 'paint', at: 5 }]);
+  });
+
+  test("reads the page's address where its driver has no console", async () => {
+    let fragment: string | undefined;
+    const heard = messagesOf({ fragment: async () => fragment });
+    expect(await heard()).toEqual([]);
+    fragment = JSON.stringify([line({ kind: 'shown', at: 7 })]);
+    expect(await heard()).toEqual([{ kind: 'shown', at: 7 }]);
   });
 });

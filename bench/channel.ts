@@ -156,3 +156,24 @@ export function collect(page: Console): PageMessage[] {
   });
   return messages;
 }
+
+/** A page as e2e/support/engines.ts opens it: its console where its driver has one, its address's fragment always. */
+export type Heard = { onConsole?(listener: (text: string) => void): void; fragment(): Promise<string | undefined> };
+
+/**
+ * The messages `page` has sent so far, from now on: heard on its console, or where its driver has
+ * no console events, read from its address, where the page's relay writes them.
+ */
+export function messagesOf(page: Heard): () => Promise<PageMessage[]> {
+  if (page.onConsole === undefined) {
+    return async () => messagesInFragment(await page.fragment());
+  }
+  const messages: PageMessage[] = [];
+  page.onConsole((line) => {
+    const message = parseMessage(line);
+    if (message !== undefined) {
+      messages.push(message);
+    }
+  });
+  return async () => messages;
+}
