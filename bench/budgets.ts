@@ -3,6 +3,8 @@
 // the same run that the first cannot go under (the blank page, the app's frame alone, the bare
 // reference path at the audio output), so that what the machine gives every page alike is not
 // counted against the app.
+import { pathFigure, visitFigure } from './audio-output/figures.ts';
+import { BROWSERS, FIRST_VISIT_BROWSERS, type BrowserName } from './audio-output/paths.ts';
 import { format, partOf, type Figure } from './figures.ts';
 import { median, statOf, type Stat } from './stats.ts';
 
@@ -26,8 +28,11 @@ const READINESS_CASES = ['phone first visit', 'phone repeat visit', 'desktop fir
 const RESPONSIVE_PHONE = ['phone first visit', 'phone repeat visit'];
 const RESPONSIVE_ALL = [...RESPONSIVE_PHONE, 'desktop first visit'];
 
+/** A first visit's takeovers at the output: no gap longer, no correlation with the decoded sound lower. */
+export const TAKEOVER = { gapMs: 10, correlation: 0.99 };
+
 /** The app's own output at the audio output, and the reference path of the same run, its floor. */
-const OUTPUT = (browser: string, what: string) => ({ app: `audio-output: ${browser}, Web Audio: ${what}`, reference: `audio-output: ${browser}, Web Audio at 'interactive': ${what}` });
+const OUTPUT = (browser: BrowserName, what: string) => ({ app: pathFigure(browser, 'webAudio', what), reference: pathFigure(browser, 'interactive', what) });
 
 const FRAME_BUDGETS: [browser: string, drawnMs?: number][] = [['Chromium', 50], ['Firefox', 50], ['WebKitGTK', 200], ['WebKitGTK-llvmpipe']];
 
@@ -87,7 +92,7 @@ export const BUDGETS: Budget[] = [
 
   // The app's output against the same output forced to 'interactive' in the same run: what the
   // app's page and its choice of output add, not the buffer every page of the browser plays through.
-  ...['Chromium', 'Firefox', 'WebKitGTK'].flatMap((browser): Budget[] => {
+  ...BROWSERS.flatMap((browser): Budget[] => {
     const all = OUTPUT(browser, 'press to output');
     const first = OUTPUT(browser, 'first press');
     const gaps = OUTPUT(browser, 'gaps: share of 10 ms windows 20 dB down');
@@ -103,10 +108,10 @@ export const BUDGETS: Budget[] = [
     ];
   }),
   // A first visit's press while the sound is on its way: the takeovers from its start to the whole clean at the output.
-  ...['Chromium', 'Firefox'].flatMap((browser): Budget[] => [
-    { figure: `audio-output: ${browser}, first visit: longest gap within 10 ms of a takeover`, stat: 'max', atMost: 10 },
-    { figure: `audio-output: ${browser}, first visit: clicks at a takeover`, stat: 'max', atMost: 0 },
-    { figure: `audio-output: ${browser}, first visit: correlation with the decoded sound`, stat: 'min', atLeast: 0.99 },
+  ...FIRST_VISIT_BROWSERS.flatMap((browser): Budget[] => [
+    { figure: visitFigure(browser, 'longest gap within 10 ms of a takeover'), stat: 'max', atMost: TAKEOVER.gapMs },
+    { figure: visitFigure(browser, 'clicks at a takeover'), stat: 'max', atMost: 0 },
+    { figure: visitFigure(browser, 'correlation with the decoded sound'), stat: 'min', atLeast: TAKEOVER.correlation },
   ]),
 
   // WebKitGTK on llvmpipe, a GPU emulated on the processor, is timed without a budget.

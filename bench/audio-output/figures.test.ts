@@ -1,4 +1,6 @@
-import { outputFigures, type Figure, type Output } from './figures.ts';
+import { BUDGETS, judge } from '../budgets.ts';
+import type { Figure } from '../figures.ts';
+import { outputFigures, type Output } from './figures.ts';
 import type { PathFigures } from './paths.ts';
 
 /** A path's presses: `firsts` as each session's first, `later` after them, none after a sleep. */
@@ -7,63 +9,78 @@ function presses(firsts: number[], later: number[], extra: Partial<PathFigures> 
 }
 
 const byName = (figures: Figure[]) => new Map(figures.map((figure) => [figure.name, figure]));
-const app = (suffix: string) => `press to output, Chromium, Web Audio: ${suffix}`;
-const reference = (suffix: string) => `press to output, Chromium, Web Audio at 'interactive': ${suffix}`;
+const app = (what: string) => `audio-output: Chromium, Web Audio: ${what}`;
+const reference = (what: string) => `audio-output: Chromium, Web Audio at 'interactive': ${what}`;
+const PART = new Set(['audio-output']);
+
+/** The budgets of Chromium's run, as judged: each by its figure and statistic, met or not. */
+function judged(output: Output): Map<string, boolean> {
+  const figures = outputFigures(output);
+  return new Map(judge(BUDGETS, figures, PART, new Set()).map((budget) => [`${budget.figure} (${budget.stat})`, budget.met]));
+}
 
 describe('outputFigures', () => {
-  const steady = Array<number>(15).fill(30);
-
-  it.each([
-    { name: 'a median within 35 ms', later: steady, figure: 'all presses', met: true },
-    { name: 'a median over it', later: Array<number>(15).fill(36), figure: 'all presses', met: false },
-    { name: 'a p95 within 60 ms', later: [...Array<number>(19).fill(30), 70], figure: 'p95', met: true },
-    { name: 'a p95 over it', later: [...Array<number>(17).fill(30), 70, 70, 70], figure: 'p95', met: false },
-  ])("holds Chromium's own output to its budget: $name", ({ later, figure, met }) => {
-    const figures = byName(outputFigures({ Chromium: { paths: { webAudio: presses([30], later) }, handovers: [], calibration: [] } }));
-    expect(figures.get(app(figure))?.budget?.met).toBe(met);
+  test("keeps every sample of each path's presses, and drops the figures a run has none of", () => {
+    const figures = byName(
+      outputFigures({
+        Chromium: {
+          paths: { webAudio: presses([31], [32, 33], { afterSleep: [34] }), interactive: presses([35], [36, 37]) },
+          handovers: [],
+          calibration: [0.1, -0.1],
+        },
+      }),
+    );
+    expect(figures.get(app('press to output'))?.samples).toEqual([31, 32, 33]);
+    expect(figures.get(app('first press'))?.samples).toEqual([31]);
+    expect(figures.get(app('first press after a sleep'))?.samples).toEqual([34]);
+    expect(figures.has(reference('first press after a sleep'))).toBe(false);
+    expect(figures.has(app('press to output by getOutputTimestamp()'))).toBe(false);
+    expect(figures.get('audio-output: output clock check: reference bursts')?.samples).toEqual([0.1, -0.1]);
   });
+});
 
-  it('holds every first press to the budget, not their median', () => {
-    const figures = byName(outputFigures({ Chromium: { paths: { webAudio: presses([30, 30, 41], steady) }, handovers: [], calibration: [] } }));
-    expect(figures.get(app('first press'))).toMatchObject({ samples: [30, 30, 41], budget: { met: false } });
-  });
+describe("the app's output against the reference path of the same run", () => {
+  const steady = Array<number>(15).fill(41);
 
-  it("names the reference path's figures as the floors of the app's, and keeps each figure's samples", () => {
-    const output: Output = {
-      Chromium: {
-        paths: { webAudio: presses([31], [32, 33], { afterSleep: [34] }), interactive: presses([35], [36, 37]), smallest: presses([25], [26, 27]) },
-        handovers: [],
-        calibration: [0.1, -0.1],
-      },
-    };
-    const figures = outputFigures(output);
-    const floors = Object.fromEntries(figures.flatMap((figure) => (figure.floor === undefined ? [] : [[figure.name, figure.floor]])));
-    expect(floors).toEqual({
-      [app('all presses')]: reference('all presses'),
-      [app('p95')]: reference('p95'),
-      [app('first press')]: reference('first press'),
-      [app('first press after a sleep')]: reference('first press'),
+  test.each([
+    // The floor of Chromium's 'interactive' buffer: a fixed 35 ms was under it.
+    ['at the floor', [46, 44, 45], steady, true],
+    ['5 ms over it', [46, 44, 45], Array<number>(15).fill(46), true],
+    ['over 5 ms over it', [46, 44, 45], Array<number>(15).fill(47), false],
+  ])('holds the median %s', (_, firsts, later, met) => {
+    const budgets = judged({
+      Chromium: { paths: { webAudio: presses(firsts, later), interactive: presses([45, 44, 47], steady) }, handovers: [], calibration: [] },
     });
-    const named = byName(figures);
-    expect(named.get(app('all presses'))?.samples).toEqual([31, 32, 33]);
-    expect(named.get(reference('all presses'))?.budget).toBeUndefined();
-    expect(named.get('output clock check: reference bursts')?.samples).toEqual([0.1, -0.1]);
+    expect(budgets.get(`${app('press to output')} (median)`)).toBe(met);
   });
 
-  it.each([
-    { name: 'other outputs, told by their base latencies', appLatency: 2.9, budgeted: true },
-    { name: 'one and the same output', appLatency: 11.6, budgeted: false },
-  ])("budgets the app's gaps against the reference path's only where the two are $name", ({ appLatency, budgeted }) => {
-    const gaps = (quiet: number) => [{ windows: 200, quiet, longestMs: quiet * 10 }];
-    const figures = outputFigures({
+  test.each([
+    ['within 8 ms of its slowest', [46, 55, 45], true],
+    ['beyond them', [46, 56, 45], false],
+  ])("holds every first press, and a press after a sleep, to the reference path's first presses: %s", (_, firsts, met) => {
+    const budgets = judged({
       Chromium: {
-        paths: { webAudio: presses([30], steady, { gaps: gaps(2), baseLatency: [appLatency] }), interactive: presses([30], steady, { gaps: gaps(1) }) },
+        paths: { webAudio: presses(firsts, steady, { afterSleep: firsts }), interactive: presses([45, 44, 47], steady) },
         handovers: [],
         calibration: [],
       },
     });
-    const share = byName(figures).get('gaps, Chromium, Web Audio: share of 10 ms windows 20 dB down');
-    expect(share).toMatchObject({ samples: [0.01], floor: "gaps, Chromium, Web Audio at 'interactive': share of 10 ms windows 20 dB down" });
-    expect(share?.budget).toEqual(budgeted ? { text: "<= 'interactive' (0.50 %)", met: false } : undefined);
+    expect(budgets.get(`${app('first press')} (max)`)).toBe(met);
+    expect(budgets.get(`${app('first press after a sleep')} (max)`)).toBe(met);
+  });
+
+  test.each([
+    ['other outputs, told by their base latencies', [2.9], false],
+    ['one and the same output', [11.6], undefined],
+  ])("budgets the app's gaps against the reference path's only where the two are %s", (_, baseLatency, met) => {
+    const gaps = (quiet: number) => [{ windows: 200, quiet, longestMs: quiet * 10 }];
+    const budgets = judged({
+      Chromium: {
+        paths: { webAudio: presses([41], steady, { gaps: gaps(2), baseLatency }), interactive: presses([41], steady, { gaps: gaps(1) }) },
+        handovers: [],
+        calibration: [],
+      },
+    });
+    expect(budgets.get(`${app('gaps: share of 10 ms windows 20 dB down')} (mean)`)).toBe(met);
   });
 });

@@ -1,4 +1,5 @@
-import { HANDOVER, handoverAt, subSampleCorrelation } from './handover.ts';
+import { TAKEOVER } from '../budgets.ts';
+import { handoverAt, subSampleCorrelation } from './handover.ts';
 import { RATE, frameUs, type Recording } from './signal.ts';
 
 /** When the recording's first frame played, realtime µs. */
@@ -100,7 +101,7 @@ describe('handoverAt', () => {
     expect(figures.pauses[0].ms).toBeCloseTo(6.7, 1);
     expect(figures.pauses[0].laterMs).toBeCloseTo(laterMs, 1);
     expect(figures.gapAtTakeoverMs).toBeLessThan(0.1);
-    expect(figures.correlation).toBeGreaterThan(HANDOVER.correlation);
+    expect(figures.correlation).toBeGreaterThan(TAKEOVER.correlation);
   });
 
   it.each([
@@ -108,7 +109,7 @@ describe('handoverAt', () => {
     { name: 'a repeat of 3 ms', heard: (sound: number[]) => [...sound.slice(0, frames(1000)), ...sound.slice(frames(997))] },
     { name: 'a pause, then a skip', heard: (sound: number[]) => paused(40, 6.7, true)([...sound.slice(0, frames(500)), ...sound.slice(frames(503))]) },
   ])('does not line up a sound with $name', ({ heard }) => {
-    expect(at(recordingOf(heard)).correlation).toBeLessThan(HANDOVER.correlation);
+    expect(at(recordingOf(heard)).correlation).toBeLessThan(TAKEOVER.correlation);
   });
 
   it('fails for a press that was not heard', () => {

@@ -6,14 +6,14 @@ import { RATE, latencyMs, onsetAfter, type Recording } from './signal.ts';
 
 /**
  * A first visit over the phone's network, its press on the picture's paint while the sound is
- * still on its way: the first `checkedMs` at the output must have no gap (a stretch under
- * `quietDbfs`) longer than `gapMs` within `nearMs` of a takeover, no step between two samples
- * within `nearMs` of one larger than the buzz's largest elsewhere, and correlate with the sound as
- * the page decoded it. The buzz's own zero crossings are quiet for 0.1 ms at most: a quiet stretch
+ * still on its way: the first `checkedMs` at the output are checked for gaps (stretches under
+ * `quietDbfs`) within `nearMs` of a takeover, steps between two samples within `nearMs` of one
+ * larger than the buzz's largest elsewhere, and how they correlate with the sound as the page
+ * decoded it (their budgets are in bench/budgets.ts). The buzz's own zero crossings are quiet for 0.1 ms at most: a quiet stretch
  * longer than `pauseMs` away from every takeover is the output pausing, as a browser's output just
  * started may do whatever its page plays (bench/README.md).
  */
-export const HANDOVER = { sessions: 3, checkedMs: 3000, nearMs: 10, gapMs: 10, pauseMs: 1, quietDbfs: -60, correlation: 0.99 };
+export const HANDOVER = { sessions: 3, checkedMs: 3000, nearMs: 10, pauseMs: 1, quietDbfs: -60 };
 
 /** What a first visit's page kept of its press, read once the press has played HANDOVER.checkedMs. */
 export type FirstVisit = {

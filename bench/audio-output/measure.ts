@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { serveStatic, type StaticServer } from '../../e2e/support/serve.ts';
-import { median } from '../common.ts';
-import { startXvfb, type Xvfb } from '../headful.ts';
-import { PHONE } from '../readiness.ts';
+import { startXvfb, type Xvfb } from '../../e2e/support/xvfb.ts';
+import { PHONE } from '../loads.ts';
+import { median } from '../stats.ts';
 import { HANDOVER, handoverAt, type FirstVisit } from './handover.ts';
 import { BROWSER_PATHS, FIRST_VISIT_BROWSERS, PATHS, type BrowserFigures, type BrowserName, type PathFigures, type PathName } from './paths.ts';
 import { buildRecorder, endAll, need, startPulse, startRecorder } from './pulse.ts';

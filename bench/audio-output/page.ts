@@ -3,6 +3,7 @@
 // once its presses are over. Each function is sent to the page as its source.
 import { instrumentPage } from '../../e2e/support/app.ts';
 import type { Point } from '../../e2e/support/engines.ts';
+import { ofKind, pageScript, PREFIX, relayThroughAddress, RELAY_EVERY_MS, type PageMessage, type Send } from '../channel.ts';
 import type { PathSetup } from './paths.ts';
 
 declare global {
@@ -40,50 +41,35 @@ function forceLatencyHint(latencyHint: AudioContextLatencyCategory | number): vo
 }
 
 /**
- * Where the page reports its buttons: on its console (Chromium, Firefox), or in the fragment of its
- * address (WebKitGTK), which replacing the history's entry changes without a navigation.
- */
-export type Report = ({ to: 'console'; prefix: string } | { to: 'address' }) & {
-  /** Only once the root element has had this class for a frame: the page's frame has been painted. */
-  shownClass?: string;
-};
-
-/** What Chromium's and Firefox's pages write on their console before the centres of their play and stop buttons. */
-export const CENTRES = 'bench: centres ';
-
-/**
  * Runs in the page before the app. The drivers' evaluations count as a user gesture, so the page
  * is not asked anything before its first press: at each frame until then it notes whether it has
- * had a gesture, and reports its buttons' centres when they move. Both stop at the first press,
- * to keep out of what is timed.
+ * had a gesture, and sends its buttons' centres on the page's channel when they move (with
+ * `shownClass`, only once the root element has had it for a frame: the page's frame has been
+ * painted). Both stop at the first press, to keep out of what is timed.
  */
-function reportUntilPress(report: Report): void {
+function reportUntilPress(send: Send, { shownClass }: { shownClass?: string }): void {
   let pressed = false;
   window.addEventListener('pointerdown', () => (pressed = true), { capture: true, once: true });
   let reported = '';
-  let shownAtLastFrame = report.shownClass === undefined;
+  let shownAtLastFrame = shownClass === undefined;
   const frame = () => {
     if (pressed) {
       return;
     }
     window.__activeBeforePress = navigator.userActivation.hasBeenActive;
     if (!shownAtLastFrame) {
-      shownAtLastFrame = document.documentElement.classList.contains(report.shownClass ?? '');
+      shownAtLastFrame = document.documentElement.classList.contains(shownClass ?? '');
       requestAnimationFrame(frame);
       return;
     }
-    const centres = ['Play', 'Stop'].map((label) => {
+    const [play, stop] = ['Play', 'Stop'].map((label) => {
       const drawn = document.querySelector(`button[aria-label="${label}"]`)?.getBoundingClientRect();
       return drawn === undefined ? null : { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height / 2 };
     });
-    const text = JSON.stringify(centres);
+    const text = JSON.stringify([play, stop]);
     if (text !== reported) {
       reported = text;
-      if (report.to === 'address') {
-        history.replaceState(history.state, '', `#${encodeURIComponent(text)}`);
-      } else {
-        console.debug(report.prefix + text);
-      }
+      send({ kind: 'centres', play, stop });
     }
     requestAnimationFrame(frame);
   };
@@ -92,20 +78,24 @@ function reportUntilPress(report: Report): void {
 
 const call = <A>(run: (arg: A) => void, arg: A) => `(${run})(${JSON.stringify(arg)});`;
 
-/** What runs in a session's page before anything of its own. */
-export function initScript(setup: Pick<PathSetup, 'webAudio' | 'latencyHint'>, report: Report): string {
+/**
+ * What runs in a session's page before anything of its own; with `relay`, for a driver with no
+ * console events, the page's messages go into its address too.
+ */
+export function initScript(setup: Pick<PathSetup, 'webAudio' | 'latencyHint'>, { shownClass, relay }: { shownClass?: string; relay: boolean }): string {
   return [
+    relay ? call(relayThroughAddress, { prefix: PREFIX, everyMs: RELAY_EVERY_MS }) : '',
     setup.latencyHint === undefined ? '' : call(forceLatencyHint, setup.latencyHint),
     call(instrumentPage, { keepElements: true, webAudio: setup.webAudio }),
     `(${recordClicks})();`,
-    call(reportUntilPress, report),
+    pageScript(reportUntilPress, shownClass === undefined ? {} : { shownClass }),
   ].join('');
 }
 
 /** The play and stop buttons' centres in the page's latest report, once it has drawn both. */
-export function centresIn(report: string | undefined): [Point, Point] | undefined {
-  const [play, stop] = JSON.parse(report ?? '[]') as (Point | null)[];
-  return play && stop ? [play, stop] : undefined;
+export function centresIn(messages: PageMessage[]): [Point, Point] | undefined {
+  const latest = ofKind(messages, 'centres').at(-1);
+  return latest?.play && latest.stop ? [latest.play, latest.stop] : undefined;
 }
 
 /** What a session's page kept of its presses, read once they are over. */

@@ -1,17 +1,10 @@
-// What is timed at the output, browser by browser: the paths a page plays on, the budgets of the
-// app's own output, and the figures a browser's run gives.
+// What is timed at the output, browser by browser: the paths a page plays on, and the figures a
+// browser's run gives (their budgets are in bench/budgets.ts).
 import type { HandoverFigures } from './handover.ts';
 import type { PressGaps } from './signal.ts';
 
 export const BROWSERS = ['Chromium', 'Firefox', 'WebKitGTK'] as const;
 export type BrowserName = (typeof BROWSERS)[number];
-
-/** On the app's own Web Audio output, press to the first sample at the output. */
-export const OUTPUT_BUDGETS: Record<BrowserName, { medianMs: number; p95Ms: number; firstMs: number }> = {
-  Chromium: { medianMs: 35, p95Ms: 60, firstMs: 40 },
-  Firefox: { medianMs: 50, p95Ms: 60, firstMs: 60 },
-  WebKitGTK: { medianMs: 50, p95Ms: 60, firstMs: 60 },
-};
 
 export type PathSetup = {
   label: string;

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { REPO } from '../../e2e/support/exports.ts';
-import { sleep } from '../common.ts';
+import { sleep } from '../sleep.ts';
 import { RATE } from './signal.ts';
 
 /** The null sink every browser plays into. */

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { median } from '../common.ts';
+import { median } from '../stats.ts';
 import { frameUs, type Recording, type Stream } from './signal.ts';
 
 /**
@@ -32,7 +32,8 @@ export function parseTiming(text: string): Omit<Recording, 'samples'> {
       clockGaps.push(at - index);
     }
   }
-  return { monitor, reference, bursts, realMinusMonotonic: median(clockGaps) };
+  // A record of the streams alone, with no reading of the clocks, has no offset between them.
+  return { monitor, reference, bursts, realMinusMonotonic: clockGaps.length === 0 ? NaN : median(clockGaps) };
 }
 
 export function readRecording(dir: string): Recording {

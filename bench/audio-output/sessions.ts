@@ -1,14 +1,14 @@
 // The sessions the output is timed through, each in a fresh headful browser opened by
 // e2e/support/engines.ts on the bench's X server and PulseAudio: a session of quick taps of play
 // and stop on one path, and a first visit over the phone's network with one press on the paint.
-import { openEngine, type EngineOptions, type EnginePage, type Point } from '../../e2e/support/engines.ts';
-import { sleep } from '../common.ts';
-import { WINDOW } from '../headful.ts';
-import { throttle } from '../readiness.ts';
+import { openEngine, WINDOW, type EngineOptions, type EnginePage, type Point } from '../../e2e/support/engines.ts';
+import { messagesOf, type PageMessage } from '../channel.ts';
+import { throttle } from '../loads.ts';
+import { sleep } from '../sleep.ts';
 import { SLEEP_AFTER_MS } from '../../src/services/sound/output.web.ts';
 import { FRAME_SHOWN } from '../../src/webStartup/pageNames.ts';
 import { HANDOVER, type FirstVisit } from './handover.ts';
-import { CENTRES, centresIn, initScript, pressesKept, reckonOutput, soundPlayed, type Report } from './page.ts';
+import { centresIn, initScript, pressesKept, reckonOutput, soundPlayed } from './page.ts';
 import { PATHS, type BrowserName, type PathSetup } from './paths.ts';
 import { GAP, RATE, type Presses } from './signal.ts';
 import type { WebKitSite } from './webkit.ts';
@@ -40,32 +40,15 @@ export type Target = {
 /** A page loaded in a fresh browser, and where its buttons are. */
 type Opened = { page: EnginePage; play: Point; stop: Point };
 
-/**
- * The page's reports of its buttons: the latest it wrote on its console, or in WebKitGTK (whose
- * driver has no console events) in the fragment of its address.
- */
-function reports(page: EnginePage): () => Promise<string | undefined> {
-  if (page.onConsole === undefined) {
-    return () => page.fragment();
-  }
-  let latest: string | undefined;
-  page.onConsole((text) => {
-    if (text.startsWith(CENTRES)) {
-      latest = text.slice(CENTRES.length);
-    }
-  });
-  return async () => latest;
-}
-
 /** Waits until the page has reported where its buttons are, or for 30 s. */
-async function untilReported(latest: () => Promise<string | undefined>, everyMs: number): Promise<void> {
-  for (const started = Date.now(); centresIn(await latest()) === undefined && Date.now() - started < 30_000; ) {
+async function untilReported(messages: () => Promise<PageMessage[]>, everyMs: number): Promise<void> {
+  for (const started = Date.now(); centresIn(await messages()) === undefined && Date.now() - started < 30_000; ) {
     await sleep(everyMs);
   }
 }
 
-async function reportedCentres(browser: BrowserName, latest: () => Promise<string | undefined>): Promise<[Point, Point]> {
-  const centres = centresIn(await latest());
+async function reportedCentres(browser: BrowserName, messages: () => Promise<PageMessage[]>): Promise<[Point, Point]> {
+  const centres = centresIn(await messages());
   if (centres === undefined) {
     throw new Error(`${browser}'s page did not report where its play and stop buttons are`);
   }
@@ -74,28 +57,29 @@ async function reportedCentres(browser: BrowserName, latest: () => Promise<strin
 
 /**
  * A fresh browser on the bench's display, at `load`'s page, whose scripts start with `script`
- * (for the report asked): Chromium and Firefox run it as an init script; WebDriver classic has
- * none, so WebKitGTK loads the copy of the export whose page carries it.
+ * (with the relay through the address where the driver has no console events): Chromium and
+ * Firefox run it as an init script; WebDriver classic has none, so WebKitGTK loads the copy of
+ * the export whose page carries it.
  */
 async function openPage(
   browser: BrowserName,
   { env, webKit }: Target,
-  script: (report: Report) => string,
-  load: (page: EnginePage, latest: () => Promise<string | undefined>) => Promise<void>,
+  script: (relay: boolean) => string,
+  load: (page: EnginePage, messages: () => Promise<PageMessage[]>) => Promise<void>,
   devTools?: EngineOptions['devTools'],
 ): Promise<Opened> {
   if (browser === 'WebKitGTK') {
-    webKit.setInitScript(script({ to: 'address' }));
+    webKit.setInitScript(script(true));
   }
   const page = await openEngine(browser, {
     headful: { env, window: WINDOW },
-    initScript: browser === 'WebKitGTK' ? undefined : script({ to: 'console', prefix: CENTRES }),
+    initScript: browser === 'WebKitGTK' ? undefined : script(false),
     devTools,
   });
   try {
-    const latest = reports(page);
-    await load(page, latest);
-    const [play, stop] = await reportedCentres(browser, latest);
+    const messages = messagesOf(page);
+    await load(page, messages);
+    const [play, stop] = await reportedCentres(browser, messages);
     return { page, play, stop };
   } catch (error) {
     await page.close();
@@ -108,13 +92,13 @@ function openSession(browser: BrowserName, target: Target, setup: PathSetup): Pr
   return openPage(
     browser,
     target,
-    (report) => initScript(setup, report),
-    async (page, latest) => {
+    (relay) => initScript(setup, { relay }),
+    async (page, messages) => {
       if (browser === 'WebKitGTK') {
         await page.goto(target.webKit.url);
         // WebKitGTK mounts the app a second or two after the page's first requests have gone
         // quiet, and the app then fetches its sound.
-        await untilReported(latest, 50);
+        await untilReported(messages, 50);
         await target.webKit.idle(500, 30_000);
       } else {
         await page.goto(target.url, 'quiet');
@@ -133,11 +117,11 @@ function openFirstVisit(browser: BrowserName, target: Target): Promise<Opened> {
   return openPage(
     browser,
     target,
-    (report) => initScript(PATHS.webAudio, { ...report, shownClass: FRAME_SHOWN }),
-    async (page, latest) => {
+    (relay) => initScript(PATHS.webAudio, { relay, shownClass: FRAME_SHOWN }),
+    async (page, messages) => {
       // The page reports its buttons while it loads: the load is not waited for.
       await page.goto(browser === 'Chromium' ? target.url : target.throttledUrl, 'begun');
-      await untilReported(latest, 5);
+      await untilReported(messages, 5);
     },
     browser === 'Chromium'
       ? async (cdp) => {

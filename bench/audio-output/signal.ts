@@ -1,7 +1,7 @@
 // What the recording of the sink's monitor says, computed from its samples and PulseAudio's timing
 // snapshots alone: when a frame played, where a sound begins after a press, the gaps in a buzz,
 // and the recorder's clock against its reference bursts. Numbers in, numbers out.
-import { median } from '../common.ts';
+import { median } from '../stats.ts';
 import type { PathFigures } from './paths.ts';
 
 /** The sink's rate, and so the recording's and the reference bursts'. */

@@ -1,13 +1,11 @@
-// WebKitGTK for the audio output's timing: Debian's WebKitWebDriver and its MiniBrowser, driven
-// with selenium-webdriver over WebDriver classic, which has neither init scripts nor console
-// events. The bench serves a copy of the export whose page carries the init script at the top of
-// its head, and the page reports in the fragment of its address, which the driver reads from the
-// browser without evaluating anything in the page.
+// WebKitGTK's pages for the bench: its WebKitWebDriver (WebDriver classic) has neither init
+// scripts nor console events. The bench serves a copy of the export whose page carries the init
+// script at the top of its head, and the page relays its messages through the fragment of its
+// address (bench/channel.ts), which the driver reads without evaluating anything in the page.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openEngine } from '../../e2e/support/engines.ts';
 import { serveStatic, type StaticServer } from '../../e2e/support/serve.ts';
 
 export type WebKitSite = Pick<StaticServer, 'url' | 'idle' | 'close'> & {
@@ -45,33 +43,4 @@ export async function webKitSite(dir: string): Promise<WebKitSite> {
     rmSync(copy, { recursive: true, force: true });
     throw error;
   }
-}
-
-export type WebKitPage = {
-  /** What the page last wrote in the fragment of its address, if anything. */
-  report(): Promise<string | undefined>;
-  evaluate<T>(pageFunction: () => T): Promise<T>;
-  /** A picture of the viewport, as PNG. */
-  screenshot(): Promise<Buffer>;
-  close(): Promise<void>;
-};
-
-/**
- * A MiniBrowser of its own (e2e/support/engines.ts), its window `width` x `height`, at `url`.
- * Nothing is evaluated in the page: it is only loaded, and its address read.
- */
-export async function openWebKit(url: string, env: NodeJS.ProcessEnv, width: number, height: number): Promise<WebKitPage> {
-  const page = await openEngine('WebKitGTK', { headful: { env, window: { width, height } } });
-  try {
-    await page.goto(url);
-  } catch (error) {
-    await page.close();
-    throw error;
-  }
-  return {
-    report: () => page.fragment(),
-    evaluate: (pageFunction) => page.run(pageFunction),
-    screenshot: () => page.screenshot(),
-    close: () => page.close(),
-  };
 }

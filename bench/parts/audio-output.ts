@@ -1,80 +1,58 @@
 // Press to the first sample at the output: headful Chromium, Firefox ESR and WebKitGTK under Xvfb
-// playing into a PulseAudio null sink whose monitor is recorded with PulseAudio's own timing
-// (bench/audio-output.ts measures). The app's own Web Audio output is timed beside the reference
-// path of the same run, the same output forced to 'interactive', its floor; in Chromium beside
-// its smallest buffer too, and the audio element; then first visits over the phone's network,
-// the press on the picture's paint, the takeover from the sound's start to the whole checked at
-// the output. `audio-output WebKitGTK` times the browsers named, `audio-output handover` the first
-// visits alone.
-import { BROWSERS, HANDOVER, measureAudioOutput, outputNotes, type BrowserFigures, type BrowserName, type HandoverFigures, type PathFigures } from '../audio-output.ts';
-
-import type { Figure, Unit } from '../figures.ts';
+// play into a private PulseAudio null sink whose monitor is recorded with PulseAudio's own timing,
+// so each press is timed from its click to the first sample of the sound that reached the output,
+// and the buzz's first two seconds after it are searched for gaps. The app's own output is timed
+// beside the reference path of the same run, the same output forced to 'interactive' by an init
+// script, and in Chromium beside its smallest buffer too (a hint of 0), the other output it
+// offers. Then, in Chromium and Firefox, first visits over the phone's network with a press on
+// the picture's paint, while the sound is still on its way: their first seconds at the output are
+// checked for the takeover from the sound's start to the whole. `audio-output handover` runs only
+// those, `audio-output WebKitGTK` (or any of BROWSERS) those browsers only. Its pieces are in
+// audio-output/: the PulseAudio processes (pulse.ts), the recording read (recording.ts) and
+// analysed (signal.ts, handover.ts), the scripts in the page (page.ts), the sessions (sessions.ts),
+// a run (measure.ts) and its figures (figures.ts).
+import { differsFromInteractive, outputFigures, type Output } from '../audio-output/figures.ts';
+import type { HandoverFigures } from '../audio-output/handover.ts';
+import { measureAudioOutput } from '../audio-output/measure.ts';
+import { BROWSER_PATHS, BROWSERS, PATHS } from '../audio-output/paths.ts';
 import type { BenchPart } from '../harness.ts';
 
-/** What each path plays on, as its figures name it. */
-const PATHS: Record<keyof BrowserFigures['paths'], string> = {
-  webAudio: 'Web Audio',
-  interactive: "Web Audio at 'interactive'",
-  smallest: 'Web Audio at 0',
-  mediaElement: 'audio element',
-};
-
-const figure = (name: string, unit: Unit, samples: number[], stats?: Figure['stats']): Figure => ({
-  name,
-  unit,
-  samples,
-  ...(stats === undefined ? {} : { stats }),
-});
-
-function pathFigures(prefix: string, { firsts, later, afterSleep, inPage, reckoned, gaps, baseLatency }: PathFigures): Figure[] {
-  const name = (what: string) => `${prefix}: ${what}`;
-  return [
-    figure(name('press to output'), 'ms', [...firsts, ...later], ['median', 'p95']),
-    figure(name('first press'), 'ms', firsts, ['median', 'max']),
-    figure(name('first press after a sleep'), 'ms', afterSleep, ['max']),
-    figure(name('press to sound in the page'), 'ms', inPage),
-    figure(name('press to output by getOutputTimestamp()'), 'ms', reckoned),
-    // Each press's share of its windows; their mean is the share of all, every press having as many.
-    figure(name('gaps: share of 10 ms windows 20 dB down'), 'share', gaps.map((press) => press.quiet / press.windows), ['mean']),
-    figure(name('gaps: presses with one'), 'share', gaps.map((press) => Number(press.quiet > 0)), ['mean']),
-    figure(name('gaps: longest in a press'), 'ms', gaps.map((press) => press.longestMs), ['max']),
-    figure(name('output base latency'), 'ms', baseLatency),
-  ];
-}
-
-function handoverFigures(prefix: string, handovers: HandoverFigures[]): Figure[] {
-  const of = (what: string, unit: Unit, pick: (one: HandoverFigures) => number, stats?: Figure['stats']) =>
-    figure(`${prefix}: ${what}`, unit, handovers.map(pick), stats);
-  return [
-    of('press to output', 'ms', (one) => one.latencyMs),
-    of("the sound's start the press found", 's', (one) => one.startS),
-    of('takeovers', 'count', (one) => one.takeovers),
-    of(`longest gap within ${HANDOVER.nearMs} ms of a takeover`, 'ms', (one) => one.gapAtTakeoverMs, ['max']),
-    of(`longest gap anywhere in its first ${HANDOVER.checkedMs} ms`, 'ms', (one) => one.longestGapMs),
-    of("the output's own pauses", 'count', (one) => one.pauses.length),
-    of(`largest step within ${HANDOVER.nearMs} ms of a takeover`, 'plain', (one) => one.stepNear),
-    of('largest step elsewhere', 'plain', (one) => one.stepElsewhere),
-    // A click: a step at a takeover larger than the buzz's own largest elsewhere.
-    of('clicks at a takeover', 'count', (one) => Number(one.stepNear > one.stepElsewhere), ['max']),
-    of('correlation with the decoded sound', 'plain', (one) => one.correlation, ['min']),
-  ];
-}
-
-/** Every figure of a run that has samples: the presses path by path, the first visits, the clock check. */
-function outputFigures(output: Partial<Record<BrowserName, BrowserFigures>>): Figure[] {
-  const figures = BROWSERS.flatMap((browser) => {
-    const measured = output[browser];
-    if (measured === undefined) {
-      return [];
+/** Each session's first press and the presses with a gap, path by path: what the table's ranges sum up. */
+export function outputNotes(output: Output): string {
+  const lines: string[] = [];
+  for (const browser of BROWSERS) {
+    for (const name of BROWSER_PATHS[browser]) {
+      const figures = output[browser]?.paths[name];
+      if (figures === undefined) {
+        continue;
+      }
+      const list = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
+      const gapped = figures.gaps.filter((press) => press.quiet > 0).length;
+      const gaps = figures.gaps.length > 0 ? `; gaps in ${gapped} of ${figures.gaps.length} presses` : '';
+      const woken = figures.afterSleep.length > 0 ? `; after a sleep ${list(figures.afterSleep)} ms` : '';
+      lines.push(`${browser}, ${PATHS[name].label}: first presses ${list(figures.firsts)} ms${woken}${gaps}`);
     }
-    const paths = Object.entries(measured.paths) as [keyof typeof PATHS, PathFigures][];
-    return [
-      ...paths.flatMap(([path, one]) => pathFigures(`audio-output: ${browser}, ${PATHS[path]}`, one)),
-      ...handoverFigures(`audio-output: ${browser}, first visit`, measured.handovers),
-    ];
-  });
-  const calibration = Object.values(output).flatMap((measured) => measured?.calibration ?? []);
-  return [...figures, figure('audio-output: output clock check: reference bursts', 'ms', calibration)].filter((one) => one.samples.length > 0);
+    for (const one of output[browser]?.handovers ?? []) {
+      lines.push(
+        `${browser}, first visit: start of ${one.startS.toFixed(2)} s, takeovers at ${one.takeoverMs.map((at) => at.toFixed(0)).join(', ')} ms; ` +
+          `longest gap ${one.longestGapMs.toFixed(1)} ms at ${one.gapAtMs.toFixed(0)} ms, at a takeover ${one.gapAtTakeoverMs.toFixed(1)} ms; ` +
+          `the output's pauses: ${pausesText(one.pauses)}; correlation ${one.correlation.toFixed(4)}`,
+      );
+    }
+    const figures = output[browser];
+    if (figures !== undefined && !differsFromInteractive(figures)) {
+      lines.push(`${browser}: the app's output is the one made at 'interactive' (the same base latency): its gaps are compared, not budgeted`);
+    }
+  }
+  return lines.join('\n');
+}
+
+function pausesText(pauses: HandoverFigures['pauses']): string {
+  if (pauses.length === 0) {
+    return 'none';
+  }
+  const later = (ms: number | undefined) => (ms === undefined ? 'then too short a stretch to line up' : `the sound ${ms.toFixed(1)} ms later after it`);
+  return pauses.map((pause) => `${pause.ms.toFixed(1)} ms at ${pause.atMs.toFixed(0)} ms (${later(pause.laterMs)})`).join(', ');
 }
 
 export const audioOutput: BenchPart = {

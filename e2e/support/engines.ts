@@ -68,6 +68,8 @@ export type EngineOptions = {
 };
 
 export const VIEWPORT: Size = { width: 390, height: 844 };
+/** A headful browser's window, around that viewport (WebKitGTK's page takes all the window leaves it). */
+export const WINDOW: Size = { width: 420, height: 900 };
 
 export function openEngine(engine: Engine, options: EngineOptions = {}): Promise<EnginePage> {
   if (options.devTools !== undefined && engine !== 'Chromium') {
